@@ -1,0 +1,32 @@
+# make start: run the app with the stand-in servers on 127.0.0.1
+# make test:  every suite; ends with one line "N passed, N failed"
+SHELL := /bin/bash
+.PHONY: start test build deps browser typecheck unit node-tests e2e bundle-report clean
+
+node_modules/.installed: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+deps: node_modules/.installed
+
+browser:
+	@bash tools/ensure-chromium.sh
+
+build: deps
+	node tools/build.mjs --out dist/app
+
+start: build
+	APP_DIR=dist/app node --import tsx server/main.ts
+
+typecheck: deps
+	npm run --silent typecheck
+
+bundle-report: deps
+	@test -f dist/app/index.html || node tools/build.mjs --out dist/app
+	@node tools/bundle-report.mjs dist/app
+
+test: deps browser
+	@bash tools/test-all.sh
+
+clean:
+	rm -rf dist .reports out-tsc

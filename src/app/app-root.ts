@@ -1,0 +1,55 @@
+import { Component, type OnInit, type Type, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+import { TranslateService } from '@ngx-translate/core';
+import { BackButtonService } from './back-button.service';
+import { BACK_BUTTON_PAGES, ROOT_PAGE } from './page-registry';
+import { DeviceService } from '../services/device';
+
+const LANGUAGES = ['zh-CN', 'zh-EN'];
+
+/** The language to use: the device's when it names one of ours, else "zh-EN". */
+export function chooseLanguage(deviceLanguage: string | undefined): string {
+  const lang = deviceLanguage ?? '';
+  if (lang.includes('zh-EN')) return 'zh-EN';
+  if (lang.includes('zh-CN')) return 'zh-CN';
+  return 'zh-EN';
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.html',
+  imports: [IonApp, IonNav],
+})
+export class AppRoot implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly backButtonService = inject(BackButtonService);
+  private readonly device = inject(DeviceService);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly rootPage = signal<Type<unknown>>(ROOT_PAGE);
+
+  ngOnInit(): void {
+    this.translate.addLangs(LANGUAGES);
+    this.translate.setFallbackLang('zh-EN');
+    // the culture form ("zh-CN"), so the rule can match at all
+    const deviceLanguage = this.translate.getBrowserCultureLang();
+    console.log('设备语言', deviceLanguage);
+    this.translate.use(chooseLanguage(deviceLanguage));
+    void this.platform.ready().then(() => this.onReady());
+  }
+
+  private async onReady(): Promise<void> {
+    await this.device.init();
+    await this.device.setDefaultStatusBar();
+    await this.device.hideSplash();
+    this.registerBackButtonAction();
+    // start-up requests (version check, automatic sign-in) go here
+  }
+
+  registerBackButtonAction(): void {
+    this.backButtonService.registerBackButtonAction(this.nav(), BACK_BUTTON_PAGES);
+  }
+}

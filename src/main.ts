@@ -1,0 +1,7 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRoot } from './app/app-root';
+
+bootstrapApplication(AppRoot, appConfig).catch((err: unknown) =>
+  console.error('启动失败', err instanceof Error ? err.message : 'error'),
+);

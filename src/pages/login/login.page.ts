@@ -1,0 +1,154 @@
+import { Component, type OnDestroy, type OnInit, type Type, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { AppConfig } from '../../services/app-config';
+import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { StorageService } from '../../services/storage.service';
+import { buildLoginForm, chatPasswordOf, isMemberStoreState, storeStateOf, type LoginReply, type MemberStoreState } from './login-token';
+
+export type PasswordType = 'password' | 'captcha';
+
+/** Pages the sign-in leads to; each is added when the page exists. */
+export const LOGIN_TARGETS: {
+  byStoreState: Partial<Record<MemberStoreState, Type<unknown>>>;
+  register?: Type<unknown>;
+} = { byStoreState: {} };
+
+export const MOBILE_PATTERN = '^(13[0-9]|15[0-9]|17[03678]|18[0-9]|14[57])[0-9]{8}$';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, IonIcon],
+})
+export class LoginPage implements OnInit, OnDestroy {
+  private readonly httpService = inject(HttpService);
+  private readonly storageService = inject(StorageService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+
+  readonly myForm = new FormGroup({
+    username: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(11), Validators.maxLength(11), Validators.pattern(MOBILE_PATTERN)],
+    }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+
+  protected readonly passwordType = signal<PasswordType>('captcha');
+  protected readonly pwd = signal('验证码');
+  protected readonly change = signal('账号密码登陆');
+  protected readonly showPwd = signal<'password' | 'text'>('text');
+  protected readonly captchaText = signal('获取验证码');
+  protected readonly hasSend = signal(false);
+  protected readonly canRegister = computed(() => LOGIN_TARGETS.register !== undefined);
+
+  private readonly formStatus = toSignal(this.myForm.statusChanges, { initialValue: this.myForm.status });
+  private readonly usernameStatus = toSignal(this.myForm.controls.username.statusChanges, {
+    initialValue: this.myForm.controls.username.status,
+  });
+  protected readonly formValid = computed(() => this.formStatus() === 'VALID');
+  protected readonly captchaEnabled = computed(() => this.usernameStatus() === 'VALID' && !this.hasSend());
+
+  private countdown: ReturnType<typeof setInterval> | null = null;
+  private signingIn = false;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  ngOnInit(): void {
+    // created in SMS mode and switched once, so the member sees password mode first
+    this.changeTo();
+  }
+
+  ngOnDestroy(): void {
+    if (this.countdown) clearInterval(this.countdown);
+  }
+
+  changeTo(): void {
+    if (this.passwordType() === 'captcha') {
+      this.pwd.set('密    码');
+      this.change.set('手机验证码登陆');
+      this.passwordType.set('password');
+      this.showPwd.set('password');
+    } else {
+      this.pwd.set('验证码');
+      this.change.set('账号密码登陆');
+      this.passwordType.set('captcha');
+      this.showPwd.set('text');
+    }
+  }
+
+  showPassword(): void {
+    this.showPwd.update((t) => (t === 'password' ? 'text' : 'password'));
+  }
+
+  async getCaptcha(value: { username: string; password: string }): Promise<void> {
+    if (!this.captchaEnabled()) return;
+    const body = JSON.stringify({ username: value.username, password: value.password });
+    const reply = await this.httpService.postJsonWithCredentials(true, '/ZEBO/app/captcha', body);
+    const data = reply.json<ReplyEnvelope>();
+    if (!data) return;
+    if (data.return_code === 'N' && data.return_message === 'Invalid') {
+      await this.nativeService.alertWith('对不起，您还没有注册，无法登录！', '', ['Ok']);
+    } else if (data.return_code === 'N') {
+      await this.nativeService.alertWith('短信发送失败请稍后再试', '', ['Ok']);
+    } else if (data.return_code === 'Y') {
+      this.catpchaTime();
+      await this.nativeService.notice('短信发送成功！', 1000);
+    }
+  }
+
+  catpchaTime(): void {
+    let left = 60;
+    this.hasSend.set(true);
+    this.countdown = setInterval(() => {
+      left--;
+      if (left > 0) {
+        this.captchaText.set(left + 's');
+        return;
+      }
+      this.captchaText.set('获取验证码');
+      this.hasSend.set(false);
+      if (this.countdown) clearInterval(this.countdown);
+      this.countdown = null;
+    }, 1000);
+  }
+
+  async onSubmit(value: { username: string; password: string }): Promise<void> {
+    if (!this.formValid() || this.signingIn) return;
+    this.signingIn = true;
+    const body = buildLoginForm(value.username, value.password, AppConfig.MEMBER_APP_TYPE, this.passwordType());
+    const outcome = await this.httpService.postWithCredentials(true, '/ZEBO/app/login', body).outcome();
+    this.signingIn = false;
+    if (!outcome.ok) return;
+    const reply = outcome.reply.json<LoginReply>();
+    if (!reply || typeof reply.token !== 'string' || reply.token === '') return;
+    const isExists = storeStateOf(reply.isExists);
+    this.storageService.write('token', reply.token);
+    this.storageService.write('chatUsername', value.username);
+    this.storageService.write('chatPassword', chatPasswordOf(reply.token));
+    this.storageService.write('isExists', isExists);
+    const target = isMemberStoreState(isExists) ? LOGIN_TARGETS.byStoreState[isExists] : undefined;
+    if (target) await this.nav.push(target);
+  }
+
+  goRegist(): void {
+    if (LOGIN_TARGETS.register) void this.nav.push(LOGIN_TARGETS.register);
+  }
+}

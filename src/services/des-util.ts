@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+
+import { AppConfig } from './app-config';
+import { desDecode, desEncode, strDec, strEnc } from './des-cipher';
+
+/** Enciphers the member's secrets the way the shop backend expects them. */
+@Injectable({ providedIn: 'root' })
+export class DesUtil {
+  private readonly key = AppConfig.DES_KEY;
+
+  encode(text: string | null | undefined): string | null {
+    return desEncode(text, this.key);
+  }
+
+  decode(hex: string | null | undefined): string | null {
+    return desDecode(hex, this.key);
+  }
+
+  strEnc(data: string, key1: string, key2: string, key3: string): string {
+    return strEnc(data, key1, key2, key3);
+  }
+
+  strDec(hex: string, key1: string, key2: string, key3: string): string {
+    return strDec(hex, key1, key2, key3);
+  }
+}
