@@ -1,0 +1,80 @@
+/** Records of the product catalogue, shared by the category, search, product and SKU pages. */
+
+export type Id = number | string;
+
+export interface Product {
+  id: Id;
+  name?: string;
+  imageEntity?: string;
+  minPrice?: number;
+  maxPrice?: number;
+  lastQuantity?: number;
+  monthQuantity?: number;
+  seasonQuantity?: number;
+  totalQuantity?: number;
+  productFavoriteId?: Id | null;
+  introduction?: string;
+  sn?: string;
+  unit?: string;
+  [field: string]: unknown;
+}
+
+/** One row of a product list: the product and its subtotal in the cart (yuan). */
+export interface ProductListItem {
+  pro: Product;
+  money: number;
+}
+
+export interface Category {
+  id: Id;
+  name: string;
+  childList?: Category[] | null;
+  /** Device-side flag: a top category is expanded, a child is selected. */
+  isClicked?: boolean;
+}
+
+/** Body of the product list request, keys in this order. */
+export interface ProductListQuery {
+  productCategoryId: Id | null;
+  pageNum: number;
+  isFavorite: 1 | null;
+  keyword?: string;
+  orderBy?: 0 | 1;
+  orderAsc?: 0 | 1 | null;
+}
+
+/** An advertisement slide: picture, the link name of the page a tap opens and its push parameters as JSON text. */
+export interface AdSlide {
+  path: string;
+  appPage?: string;
+  parameter?: string;
+}
+
+/** Ids compare by value: the number 7 equals the text "7". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+export function wrapProducts(products: unknown): ProductListItem[] {
+  return Array.isArray(products) ? products.map((pro: Product) => ({ pro, money: 0 })) : [];
+}
+
+/** "￥10-￥20", or "￥12.5" when both prices are equal; prices as the backend sends them. */
+export function priceText(minPrice: unknown, maxPrice: unknown): string {
+  const show = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return Number(minPrice) === Number(maxPrice) ? '￥' + show(minPrice) : '￥' + show(minPrice) + '-￥' + show(maxPrice);
+}
+
+/** A favourite id that means "not a favourite". */
+export function isFavorite(productFavoriteId: unknown): boolean {
+  return productFavoriteId !== null && productFavoriteId !== undefined && productFavoriteId !== '';
+}
+
+export function favoriteAddBody(productId: Id): string {
+  return JSON.stringify({ productId });
+}
+
+export function favoriteDeleteBody(productFavoriteId: Id | null | undefined): string {
+  return JSON.stringify({ productFavoriteId: productFavoriteId ?? null });
+}
