@@ -16,7 +16,7 @@ build: deps
 	node tools/build.mjs --out dist/app
 
 start: build
-	APP_DIR=dist/app node --import tsx server/main.ts
+	APP_DIR=dist/app STANDIN_SMS_TO_TERMINAL=1 node --import tsx server/main.ts
 
 typecheck: deps
 	npm run --silent typecheck

@@ -74,7 +74,7 @@ describe('sign-in screen', () => {
     const { page } = app;
     await secretInput(page).fill('secret99');
     await page.locator('page-login ion-button.eye').click();
-    expect(await secretInput(page).getAttribute('type')).toBe('text');
+    await until(async () => (await secretInput(page).getAttribute('type')) === 'text', 5000, 'characters shown');
     await modeSwitch(page).click();
     await modeSwitch(page).click();
     expect(await secretInput(page).inputValue()).toBe('secret99');
@@ -171,6 +171,7 @@ describe('central failure alerts', () => {
     [{ mode: 'status', status: 502, body: 'none' }, '唉呀出了点小问题，请稍后再试0.0'],
     [{ mode: 'status', status: 503, body: 'json-message', message: '系统维护中，请稍后' }, '系统维护中，请稍后'],
     [{ mode: 'status', status: 400, body: 'json-empty' }, '唉呀出了点小问题，请稍后再试0.0'],
+    [{ mode: 'drop' }, '请求失败，请求响应出错'],
   ] as const)('a sign-in failing with %o shows "%s"', async (rule, text) => {
     const { page } = app;
     await failNext({ path: '/ZEBO/app/login', ...rule });
@@ -197,9 +198,23 @@ describe('central failure alerts', () => {
 describe('hardware back button on the sign-in screen', () => {
   it('asks for a second press before leaving', async () => {
     const { page } = app;
-    await pressHardwareBack(page);
-    await page.locator('ion-toast').waitFor({ state: 'attached' });
-    await until(async () => (await page.locator('ion-toast').getAttribute('message')) === '再按一次退出应用', 5000, 'toast');
+    const toast = page.locator('ion-toast');
+    // the framework takes the button over once the app is idle; a press before that is lost
+    await until(
+      async () => {
+        await pressHardwareBack(page);
+        return toast.waitFor({ state: 'attached', timeout: 1500 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      15000,
+      'the first press to be handled',
+    );
+    expect(await toast.evaluate((el) => [(el as HTMLElement & { message: string }).message, (el as HTMLElement & { position: string }).position])).toEqual([
+      '再按一次退出应用',
+      'bottom',
+    ]);
     expect(await page.locator('page-login').isVisible()).toBe(true);
   });
 });

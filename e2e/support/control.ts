@@ -23,7 +23,7 @@ export async function lastSms(mobile: string): Promise<string | null> {
 
 export interface FailRule {
   path: string;
-  mode: 'timeout' | 'status';
+  mode: 'timeout' | 'status' | 'drop';
   status?: number;
   message?: string;
   body?: 'json-message' | 'json-empty' | 'text' | 'none';

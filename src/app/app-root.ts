@@ -33,18 +33,20 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     this.translate.addLangs(LANGUAGES);
-    this.translate.setFallbackLang('zh-EN');
+    this.translate.setFallbackLang('zh-EN').subscribe({ error: () => undefined });
     // the culture form ("zh-CN"), so the rule can match at all
     const deviceLanguage = this.translate.getBrowserCultureLang();
     console.log('设备语言', deviceLanguage);
-    this.translate.use(chooseLanguage(deviceLanguage));
+    // no screen shows a translated text, so an unreadable dictionary changes nothing
+    this.translate.use(chooseLanguage(deviceLanguage)).subscribe({ error: () => undefined });
     void this.platform.ready().then(() => this.onReady());
   }
 
-  private async onReady(): Promise<void> {
-    await this.device.init();
-    await this.device.setDefaultStatusBar();
-    await this.device.hideSplash();
+  private onReady(): void {
+    // none of these waits for another, so the back button works from the first moment
+    void this.device.init();
+    void this.device.setDefaultStatusBar();
+    void this.device.hideSplash();
     this.registerBackButtonAction();
     // start-up requests (version check, automatic sign-in) go here
   }

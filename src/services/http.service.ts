@@ -54,9 +54,11 @@ export type HttpOutcome = { ok: true; reply: HttpReply } | { ok: false; failure:
 export type ParamRecord = Record<string, string | number | boolean | Date | null | undefined>;
 
 /**
- * One request's result. `then(onReply, onFailure?)` runs onReply for a reply and onFailure
- * for a failure when one is given; without one, a failure (already alerted) settles nothing,
- * so code after `await` runs only for replies. `outcome()` always settles.
+ * One request's result. `then(onReply, onFailure)` runs onReply for a reply and onFailure for a
+ * failure. A failure has already been alerted, so `await call` resumes only for a reply: the
+ * engine's own resolving functions, which `await` passes, count as no failure handler and the
+ * await stays pending (a bound function looks the same: pass an arrow function). `outcome()`
+ * always settles, for callers that must clean up after a failure.
  */
 export class HttpCall implements PromiseLike<HttpReply> {
   constructor(private readonly result: Promise<HttpOutcome>) {}
@@ -65,9 +67,10 @@ export class HttpCall implements PromiseLike<HttpReply> {
     onReply?: ((reply: HttpReply) => R1 | PromiseLike<R1>) | null,
     onFailure?: ((failure: HttpFailure) => R2 | PromiseLike<R2>) | null,
   ): Promise<R1 | R2> {
+    const handler = onFailure && !isEngineFunction(onFailure) ? onFailure : null;
     return this.result.then((o) => {
       if (o.ok) return onReply ? onReply(o.reply) : (o.reply as unknown as R1);
-      if (onFailure) return onFailure(o.failure);
+      if (handler) return handler(o.failure);
       return new Promise<never>(() => undefined);
     });
   }
@@ -75,6 +78,11 @@ export class HttpCall implements PromiseLike<HttpReply> {
   outcome(): Promise<HttpOutcome> {
     return this.result;
   }
+}
+
+/** True for the engine's built-in functions, such as the resolving functions of `await`. */
+function isEngineFunction(fn: unknown): boolean {
+  return typeof fn === 'function' && /\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(fn));
 }
 
 const JSON_TYPE = 'application/json; charset=UTF-8';

@@ -49,6 +49,8 @@ export class LoginPage implements OnInit, OnDestroy {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
   });
 
+  /** Bound, not written in the template, so the compiler keeps its blanks. */
+  protected readonly submitText = '登            陆';
   protected readonly passwordType = signal<PasswordType>('captcha');
   protected readonly pwd = signal('验证码');
   protected readonly change = signal('账号密码登陆');

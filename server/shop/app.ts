@@ -1,0 +1,111 @@
+import express from 'express';
+import { readRawBody } from '../common/body.ts';
+import { cors, originPolicy } from '../common/cors.ts';
+import { desKeySetting } from '../common/credentials.ts';
+import { badInput, jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
+import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
+import { accessLog, apiHeaders } from '../common/logging.ts';
+import { requireMember } from './auth.ts';
+import { defaultHooks, publicUrlResolver } from './context.ts';
+import type { ShopContext } from './context.ts';
+import { registerCart } from './cart.ts';
+import { registerChatRoom } from './chat-room.ts';
+import { registerImages } from './images.ts';
+import { registerLogin } from './login.ts';
+import { registerProduct } from './product.ts';
+import type { LoginOptions } from './login.ts';
+import { ShopStore } from './store.ts';
+
+export interface ShopAppOptions {
+  /** Enables the control surface under "/__test/"; defaults to env STANDIN_TEST_MODE=1. */
+  testMode?: boolean;
+  desKey?: string;
+  /** Password of the seeded members; defaults to env STANDIN_DEMO_PASSWORD or "123456". */
+  demoPassword?: string;
+  /** How long a "timeout" failure holds a request (70 s unless told). */
+  holdMs?: number;
+  /** Base address put before picture paths; defaults to the address the request came to. */
+  publicUrl?: string;
+  /** Comma-separated allowed origins; defaults to env ALLOWED_ORIGINS, then loopback and the phone shells. */
+  allowedOrigins?: string;
+  now?: () => number;
+  smsMinIntervalMs?: number;
+  /** Hands each SMS code to the stand-in's gateway (a demo run prints it on its terminal). */
+  deliverSms?: (mobile: string, code: string) => void;
+  appVersion?: LoginOptions['appVersion'];
+  /** Where errors are written; with `logRequests`, one line per request too. */
+  log?: (line: string) => void;
+  logRequests?: boolean;
+}
+
+export interface ShopApp {
+  app: express.Express;
+  store: ShopStore;
+  ctx: ShopContext;
+  /** Drops requests held by a "timeout" failure, so the server can close. */
+  releaseHeld(): void;
+}
+
+export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
+  const testMode = opts.testMode ?? process.env.STANDIN_TEST_MODE === '1';
+  const desKey = desKeySetting(opts.desKey);
+  const now = opts.now ?? Date.now;
+  const store = new ShopStore({
+    desKey,
+    demoPassword: opts.demoPassword ?? process.env.STANDIN_DEMO_PASSWORD ?? '123456',
+    now,
+    testMode,
+    smsMinIntervalMs: opts.smsMinIntervalMs,
+    deliverSms: opts.deliverSms,
+  });
+  const ctx: ShopContext = {
+    store,
+    desKey,
+    testMode,
+    now,
+    hooks: defaultHooks(),
+    publicUrl: publicUrlResolver(opts.publicUrl ?? process.env.SHOP_PUBLIC_URL),
+  };
+  const control = testMode ? new TestControl({ holdMs: opts.holdMs }) : undefined;
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('case sensitive routing', true);
+  if (opts.log && opts.logRequests) app.use(accessLog(opts.log));
+  app.use(apiHeaders);
+  app.use(cors(originPolicy(opts.allowedOrigins)));
+  app.use(readRawBody());
+  if (control) {
+    app.use(control.logRequests);
+    app.use(TEST_PREFIX, control.router(() => store.reset(), (router) => {
+      router.get('/sms', (req, res) => {
+        const mobile = req.query.mobile;
+        if (typeof mobile !== 'string' || mobile === '') badInput('需要 mobile 参数');
+        const code = store.sms.lastCodeFor(mobile);
+        if (code === undefined) {
+          res.status(404).json({ message: '没有发给该号码的验证码' });
+          return;
+        }
+        res.json({ code });
+      });
+    }));
+    app.use(control.applyRules);
+  } else {
+    app.use(TEST_PREFIX, jsonNotFound);
+  }
+  app.use(requireMember(ctx));
+
+  const router = express.Router({ caseSensitive: true });
+  registerLogin(router, ctx, { appVersion: opts.appVersion });
+  registerImages(router, ctx);
+  registerProduct(router, ctx);
+  registerCart(router, ctx);
+  registerChatRoom(router, ctx);
+  app.use(router);
+
+  app.use(jsonNotFound);
+  app.use(jsonErrorHandler(opts.log));
+
+  return { app, store, ctx, releaseHeld: () => control?.releaseHeld() };
+}
+

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
+
+import { DeviceService } from '../services/device';
+import { NativeService } from '../services/native.service';
+import { chooseLanguage } from './app-root';
+import { BackButtonService } from './back-button.service';
+import { LAZY_PAGE_LINKS, pushByName } from './page-registry';
+
+class SignInPage {}
+class AboutPage {}
+class HomePage {}
+class CartPage {}
+class ProductPage {}
+class BindingPage {}
+
+/** A page stack as far as the back button looks at it. */
+class FakeNav {
+  constructor(public stack: unknown[]) {}
+  readonly getActive = vi.fn(async () => {
+    const top = this.stack[this.stack.length - 1];
+    return top ? { component: top } : undefined;
+  });
+  readonly canGoBack = vi.fn(async () => this.stack.length > 1);
+  readonly push = vi.fn(async (page: unknown) => {
+    this.stack.push(page);
+    return true;
+  });
+  readonly pop = vi.fn(async () => {
+    this.stack.pop();
+    return true;
+  });
+}
+
+let handlers: { priority: number; run: () => void }[];
+let native: { bottomToast: ReturnType<typeof vi.fn> };
+let device: { exitApp: ReturnType<typeof vi.fn> };
+
+function setup(stack: unknown[]): { service: BackButtonService; nav: FakeNav } {
+  handlers = [];
+  native = { bottomToast: vi.fn(async () => undefined) };
+  device = { exitApp: vi.fn(async () => undefined) };
+  const platform = {
+    backButton: {
+      subscribeWithPriority: (priority: number, run: () => void) => {
+        handlers.push({ priority, run });
+        return { unsubscribe: () => undefined };
+      },
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: NativeService, useValue: native },
+      { provide: DeviceService, useValue: device },
+    ],
+  });
+  const service = TestBed.inject(BackButtonService);
+  const nav = new FakeNav(stack);
+  service.registerBackButtonAction(nav as unknown as IonNav, {
+    leaving: [SignInPage, AboutPage, HomePage],
+    cart: CartPage,
+    home: HomePage,
+  });
+  return { service, nav };
+}
+
+/** One press of the hardware back button, as the platform delivers it. */
+async function press(): Promise<void> {
+  for (const h of handlers) h.run();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('BackButtonService', () => {
+  it('takes the hardware back button once, above the page handling and below the overlays', () => {
+    const { service, nav } = setup([SignInPage]);
+    service.registerBackButtonAction(nav as unknown as IonNav, { leaving: [SignInPage] });
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0].priority).toBeGreaterThan(0);
+    expect(handlers[0].priority).toBeLessThan(100);
+  });
+
+  describe.each([
+    ['the sign-in page', SignInPage],
+    ['the about page', AboutPage],
+    ['the category page', HomePage],
+  ])('on %s', (_name, page) => {
+    it('two presses 1.5 s apart leave the app, after one warning', async () => {
+      const { nav } = setup([ProductPage, page]);
+      await press();
+      await wait(1500);
+      await press();
+      expect(device.exitApp).toHaveBeenCalledTimes(1);
+      expect(native.bottomToast).toHaveBeenCalledExactlyOnceWith('再按一次退出应用', 2000);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+
+    it('two presses 2.5 s apart warn twice and leave nothing', async () => {
+      const { nav } = setup([ProductPage, page]);
+      await press();
+      await wait(2500);
+      await press();
+      expect(device.exitApp).not.toHaveBeenCalled();
+      expect(native.bottomToast).toHaveBeenCalledTimes(2);
+      expect(native.bottomToast).toHaveBeenNthCalledWith(2, '再按一次退出应用', 2000);
+      expect(nav.pop).not.toHaveBeenCalled();
+    });
+  });
+
+  it('the second press must come within 2000 ms of the first', async () => {
+    const { service } = setup([SignInPage]);
+    await press();
+    await wait(1999);
+    expect(service.backButtonPressed).toBe(true);
+    await wait(1);
+    expect(service.backButtonPressed).toBe(false);
+    await press();
+    expect(device.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('a warning on one leaving page counts on another', async () => {
+    const { nav } = setup([SignInPage]);
+    await press();
+    nav.stack = [AboutPage];
+    await wait(1000);
+    await press();
+    expect(device.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the cart page a press opens the category page on top and does not go back', async () => {
+    const { nav } = setup([HomePage, ProductPage, CartPage]);
+    await press();
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(HomePage);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.stack).toEqual([HomePage, ProductPage, CartPage, HomePage]);
+    expect(native.bottomToast).not.toHaveBeenCalled();
+
+    // the page pushed there follows the leaving rule, so the cart is never shown again
+    await press();
+    expect(native.bottomToast).toHaveBeenCalledTimes(1);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.stack[nav.stack.length - 1]).toBe(HomePage);
+  });
+
+  it('on any other page a press goes back one page', async () => {
+    const { nav } = setup([HomePage, ProductPage]);
+    await press();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.stack).toEqual([HomePage]);
+    expect(native.bottomToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page alone on its stack', [BindingPage]],
+    ['an empty stack', []],
+  ])('on %s a press does nothing', async (_name, stack) => {
+    const { nav } = setup(stack);
+    await press();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(native.bottomToast).not.toHaveBeenCalled();
+    expect(device.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('chooseLanguage', () => {
+  it.each([
+    ['en-US', 'zh-EN'],
+    ['zh-CN', 'zh-CN'],
+    ['zh-EN', 'zh-EN'],
+    [undefined, 'zh-EN'],
+    ['zh', 'zh-EN'],
+    ['', 'zh-EN'],
+    ['zh-TW', 'zh-EN'],
+  ])('%j uses %s', (device, lang) => {
+    expect(chooseLanguage(device)).toBe(lang);
+  });
+});
+
+describe('pushByName', () => {
+  it.each([['SortPage'], [''], [42], [undefined], ['toString'], ['constructor']])(
+    'the unknown name %j pushes nothing and resolves false',
+    async (name) => {
+      const nav = new FakeNav([HomePage]);
+      await expect(pushByName(nav as unknown as IonNav, name)).resolves.toBe(false);
+      expect(nav.push).not.toHaveBeenCalled();
+    },
+  );
+
+  describe('a link name', () => {
+    const saved = LAZY_PAGE_LINKS.TestPage;
+    afterEach(() => {
+      if (saved) LAZY_PAGE_LINKS.TestPage = saved;
+      else delete LAZY_PAGE_LINKS.TestPage;
+    });
+
+    it('pushes the loaded page with its parameters and resolves true', async () => {
+      LAZY_PAGE_LINKS.TestPage = { segment: 'test', load: async () => ProductPage };
+      const nav = new FakeNav([HomePage]);
+      await expect(pushByName(nav as unknown as IonNav, 'TestPage', { id: 3 })).resolves.toBe(true);
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(ProductPage, { id: 3 });
+    });
+
+    it('whose page fails to load pushes nothing and resolves false', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      LAZY_PAGE_LINKS.TestPage = { segment: 'test', load: () => Promise.reject(new Error('chunk failed')) };
+      const nav = new FakeNav([HomePage]);
+      await expect(pushByName(nav as unknown as IonNav, 'TestPage')).resolves.toBe(false);
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+  });
+});
