@@ -1,0 +1,418 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { AppConfig } from '../../services/app-config';
+import { ChatWindowService } from '../../services/chat-window.service';
+import { NativeService } from '../../services/native.service';
+import { SkuListPage } from '../sku-list/sku-list.page';
+import { ProductinfoPage, parameterRows } from './productinfo.page';
+
+const SHOP = AppConfig.SHOP_BASE_URL;
+const INFO_URL = SHOP + '/ZEBO/app/product/info';
+const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
+const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
+const NO_PICTURE = 'assets/imgs/暂无图片.jpg';
+
+const GROUPS = [
+  {
+    group: 'A',
+    entries: [
+      { name: '直径', value: '110mm' },
+      { name: '厚度', value: '1.2mm' },
+    ],
+  },
+  { group: 'B', entries: [{ name: '材质', value: '金刚石' }] },
+];
+
+function product(fields: Record<string, unknown> = {}) {
+  return {
+    id: 5,
+    name: '金刚石锯片',
+    sn: 'SN1',
+    minPrice: 10,
+    maxPrice: 20,
+    lastQuantity: 3,
+    monthQuantity: 4,
+    seasonQuantity: 9,
+    totalQuantity: 30,
+    introduction: '<p>好用</p>',
+    productFavoriteId: null,
+    unit: '片',
+    ...fields,
+  };
+}
+
+function fakeNative() {
+  return {
+    alert: vi.fn(async () => undefined),
+    alertWith: vi.fn(async () => undefined),
+    notice: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    isConnecting: vi.fn(() => true),
+  };
+}
+
+let native: ReturnType<typeof fakeNative>;
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let chat: { openChatWindow: ReturnType<typeof vi.fn> };
+let backend: HttpTestingController;
+let initSlides: ReturnType<typeof vi.spyOn>;
+let fixture: ComponentFixture<ProductinfoPage>;
+let page: ProductinfoPage;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+function root(): HTMLElement {
+  return fixture.nativeElement as HTMLElement;
+}
+
+function textOf(selector: string): string {
+  return root().querySelector(selector)?.textContent?.trim() ?? '';
+}
+
+/** Creates the page and returns its pending product request. */
+function create(productId: unknown = 5): TestRequest {
+  fixture = TestBed.createComponent(ProductinfoPage);
+  fixture.componentRef.setInput('productId', productId);
+  page = fixture.componentInstance;
+  fixture.detectChanges();
+  return backend.expectOne(INFO_URL);
+}
+
+async function open(reply: unknown): Promise<TestRequest> {
+  const req = create();
+  req.flush(JSON.stringify(reply));
+  await settle();
+  return req;
+}
+
+function slides(): string[] {
+  return Array.from(root().querySelectorAll('swiper-slide img')).map((img) => img.getAttribute('src') ?? '');
+}
+
+function favoriteText(): string {
+  return textOf('.favorite');
+}
+
+/** Every action that needs the product; none may reach the network, the stack or the chat. */
+async function pressProductButtons(): Promise<void> {
+  page.goSkuList();
+  void page.addFavorite();
+  void page.deleteFavorite();
+  page.contact(undefined);
+  for (const button of Array.from(root().querySelectorAll<HTMLElement>('.sku-line, .contact, .favorite, .add-cart'))) {
+    button.click();
+  }
+  await settle();
+}
+
+beforeEach(() => {
+  // jsdom lacks the shadow parts the slide element draws; its start-up is checked by call only
+  const slider = customElements.get('swiper-container') as unknown as { prototype: { initialize(): void } };
+  initSlides = vi.spyOn(slider.prototype, 'initialize').mockImplementation(() => undefined);
+  native = fakeNative();
+  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  chat = { openChatWindow: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: IonNav, useValue: nav },
+      { provide: ChatWindowService, useValue: chat },
+    ],
+  });
+  backend = TestBed.inject(HttpTestingController);
+});
+
+afterEach(() => {
+  try {
+    backend.verify();
+  } finally {
+    // a failed check must not leave this test's module to the next one
+    initSlides.mockRestore();
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('parameterRows', () => {
+  it('puts each group heading, with an empty value, before its entries', () => {
+    expect(parameterRows(GROUPS)).toEqual([
+      { name: 'A', value: '' },
+      { name: '直径', value: '110mm' },
+      { name: '厚度', value: '1.2mm' },
+      { name: 'B', value: '' },
+      { name: '材质', value: '金刚石' },
+    ]);
+  });
+
+  it.each([
+    [null, []],
+    [[], []],
+    [[{ group: 'C', entries: null }], [{ name: 'C', value: '' }]],
+    [[{ group: 'D', entries: [{ name: '重量' }] }], [{ name: 'D', value: '' }, { name: '重量', value: '' }]],
+  ])('%j gives %j', (groups, rows) => {
+    expect(parameterRows(groups)).toEqual(rows);
+  });
+});
+
+describe('ProductinfoPage reading the product', () => {
+  it('asks for the pushed product and shows its pictures, name, price and figures', async () => {
+    const req = await open({
+      productImages: ['http://img/1.jpg', 'http://img/2.jpg'],
+      product: [product()],
+      parameterValues: GROUPS,
+    });
+    expect(req.request.body).toBe('{"productId":5}');
+    expect(slides()).toEqual(['http://img/1.jpg', 'http://img/2.jpg']);
+    expect(initSlides).toHaveBeenCalledTimes(1);
+    const slider = root().querySelector('swiper-container')!;
+    expect(slider.getAttribute('autoplay')).toBeNull();
+    expect(textOf('.name')).toBe('金刚石锯片');
+    expect(textOf('.price')).toBe('￥10-￥20');
+    expect(Array.from(root().querySelectorAll('.figure')).map((f) => f.textContent?.trim())).toEqual([
+      '上次：3',
+      '本月：4',
+      '本季：9',
+      '总计：30',
+    ]);
+    expect(favoriteText()).toBe('添加关注');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', []],
+  ])('with pictures %s shows the placeholder picture', async (_label, productImages) => {
+    await open({ productImages, product: [product({ minPrice: 12.5, maxPrice: 12.5 })] });
+    expect(slides()).toEqual([NO_PICTURE]);
+    expect(textOf('.price')).toBe('￥12.5');
+  });
+
+  it('a picture that fails to load gives way to the placeholder', async () => {
+    await open({ productImages: ['http://img/broken.jpg', 'http://img/2.jpg'], product: [product()] });
+    root().querySelector('swiper-slide img')!.dispatchEvent(new Event('error'));
+    await settle();
+    expect(slides()).toEqual([NO_PICTURE, 'http://img/2.jpg']);
+  });
+
+  it.each([
+    ['a refusal', { return_code: 'N', returnInfo: '商品不存在' }],
+    ['an empty product list', { productImages: null, product: [], parameterValues: null }],
+    ['a reply that is not JSON', 'oops'],
+  ])('after %s shows nothing broken and its product buttons do nothing', async (_label, reply) => {
+    const req = create();
+    req.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
+    await settle();
+    expect(slides()).toEqual([NO_PICTURE]);
+    expect(textOf('.name')).toBe('');
+    expect(textOf('.price')).toBe('￥');
+    expect(root().textContent).not.toMatch(/undefined|null|NaN/);
+    for (const selector of ['.sku-line', '.contact', '.favorite', '.add-cart']) {
+      expect(root().querySelector(selector)?.hasAttribute('disabled'), selector).toBe(true);
+    }
+    await pressProductButtons();
+    backend.expectNone(() => true);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(chat.openChatWindow).not.toHaveBeenCalled();
+  });
+
+  it('before the reply arrives its product buttons do nothing', async () => {
+    const req = create();
+    await settle();
+    await pressProductButtons();
+    backend.expectNone(ADD_URL);
+    backend.expectNone(DELETE_URL);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(chat.openChatWindow).not.toHaveBeenCalled();
+    req.flush(JSON.stringify({ product: [product()] }));
+    await settle();
+  });
+
+  it('after a transport failure shows the placeholder state and sends nothing more', async () => {
+    const req = create();
+    req.flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(native.alert).toHaveBeenCalledTimes(1);
+    expect(textOf('.price')).toBe('￥');
+    expect(root().textContent).not.toContain('undefined');
+    await pressProductButtons();
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductinfoPage parameters and segments', () => {
+  it.each([
+    ['null', null],
+    ['empty', []],
+  ])('with %s parameters "产品参数" says there are none', async (_label, parameterValues) => {
+    await open({ product: [product()], parameterValues });
+    (root().querySelector('.parameters-line') as HTMLElement).click();
+    await settle();
+    expect(native.alertWith).toHaveBeenCalledWith('温馨提示', '厂家还没有维护该产品的参数规格', ['好的']);
+    expect(root().querySelector('.parameters')).toBeNull();
+  });
+
+  it('opens the panel with five rows for groups A(2) and B(1), and only "完成" closes it', async () => {
+    await open({ product: [product()], parameterValues: GROUPS });
+    (root().querySelector('.parameters-line') as HTMLElement).click();
+    await settle();
+    const rows = Array.from(root().querySelectorAll('.parameter-row')).map((r) => [
+      r.querySelector('.parameter-name')?.textContent?.trim(),
+      r.querySelector('.parameter-value')?.textContent?.trim(),
+    ]);
+    expect(rows).toEqual([
+      ['A', ''],
+      ['直径', '110mm'],
+      ['厚度', '1.2mm'],
+      ['B', ''],
+      ['材质', '金刚石'],
+    ]);
+    expect(root().querySelector('.backdrop')).not.toBeNull();
+    expect(root().querySelector('.add-cart')).toBeNull();
+    (root().querySelector('.backdrop') as HTMLElement).click();
+    await settle();
+    expect(root().querySelector('.parameters')).not.toBeNull();
+
+    (root().querySelector('.finish') as HTMLElement).click();
+    await settle();
+    expect(root().querySelector('.parameters')).toBeNull();
+    expect(root().querySelector('.backdrop')).toBeNull();
+    expect(root().querySelector('.add-cart')).not.toBeNull();
+  });
+
+  it('"详情" hides panel and footer; "产品" brings the open panel back', async () => {
+    await open({ product: [product()], parameterValues: GROUPS });
+    page.goparameter();
+    const segment = root().querySelector('ion-segment')!;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'detail' } }));
+    await settle();
+    expect(root().querySelector('.parameters')).toBeNull();
+    expect(root().querySelector('ion-footer')).toBeNull();
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'glance' } }));
+    await settle();
+    expect(root().querySelector('.parameters')).not.toBeNull();
+    expect(root().querySelector('.finish')).not.toBeNull();
+  });
+
+  it('shows the introduction as sanitised markup', async () => {
+    await open({
+      product: [product({ introduction: '<p class="x">好用</p><script>window.hit = 1</script><img src="x.jpg" onerror="window.hit = 2">' })],
+    });
+    page['segment'].set('detail');
+    await settle();
+    const intro = root().querySelector('.introduction')!;
+    expect(intro.querySelector('p')?.textContent).toBe('好用');
+    expect(intro.querySelector('script')).toBeNull();
+    expect(intro.querySelector('img')?.getAttribute('onerror')).toBeNull();
+  });
+});
+
+describe('ProductinfoPage actions', () => {
+  it('"选取规格" and "加入购物车" both push the SKU list with the product and money 0', async () => {
+    const pro = product();
+    await open({ product: [pro] });
+    (root().querySelector('.sku-line') as HTMLElement).click();
+    (root().querySelector('.add-cart') as HTMLElement).click();
+    expect(nav.push).toHaveBeenCalledTimes(2);
+    for (const call of nav.push.mock.calls) {
+      expect(call).toEqual([SkuListPage, { product: { pro, money: 0 } }]);
+    }
+  });
+
+  it('"联系商家" opens the chat about the product', async () => {
+    await open({ product: [product()] });
+    (root().querySelector('.contact') as HTMLElement).click();
+    expect(chat.openChatWindow).toHaveBeenCalledWith(null, 'pdSN1', null, 5, null, nav);
+  });
+
+  it('a product without a number opens no room of its own', async () => {
+    await open({ product: [product({ sn: undefined })] });
+    page.contact(page['productInfo']());
+    expect(chat.openChatWindow).toHaveBeenCalledWith(null, null, null, 5, null, nav);
+  });
+});
+
+describe('ProductinfoPage favourite toggle', () => {
+  it('adding turns the toggle on "Y" and confirms', async () => {
+    await open({ product: [product()] });
+    void page.addFavorite();
+    const req = backend.expectOne(ADD_URL);
+    expect(req.request.body).toBe('{"productId":5}');
+    await settle();
+    expect(favoriteText()).toBe('添加关注');
+    req.flush(JSON.stringify({ return_code: 'Y', return_message: 34 }));
+    await settle();
+    expect(favoriteText()).toBe('取消关注');
+    expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
+  });
+
+  it.each([
+    ['refused', (r: TestRequest) => r.flush(JSON.stringify({ return_code: 'N' }))],
+    ['failed', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' })],
+  ])('a %s addition leaves the toggle off and confirms nothing', async (_label, answer) => {
+    await open({ product: [product()] });
+    void page.addFavorite();
+    answer(backend.expectOne(ADD_URL));
+    await settle();
+    expect(favoriteText()).toBe('添加关注');
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
+  it('removing flips the toggle at once and keeps it off on "Y"', async () => {
+    await open({ product: [product({ productFavoriteId: 34 })] });
+    expect(favoriteText()).toBe('取消关注');
+    (root().querySelector('.favorite') as HTMLElement).click();
+    const req = backend.expectOne(DELETE_URL);
+    expect(req.request.body).toBe('{"productFavoriteId":34}');
+    await settle();
+    expect(favoriteText()).toBe('添加关注');
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+    expect(favoriteText()).toBe('添加关注');
+    expect(native.alertWith).toHaveBeenCalledWith('', '已取消关注', ['OK']);
+  });
+
+  it.each([
+    ['refused', (r: TestRequest) => r.flush(JSON.stringify({ return_code: 'N' }))],
+    ['failed', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' })],
+    ['unreadable', (r: TestRequest) => r.flush('<html>')],
+  ])('a %s removal puts the toggle back on, so the next press removes again', async (_label, answer) => {
+    await open({ product: [product({ productFavoriteId: 34 })] });
+    void page.deleteFavorite();
+    answer(backend.expectOne(DELETE_URL));
+    await settle();
+    expect(favoriteText()).toBe('取消关注');
+    expect(native.alertWith).not.toHaveBeenCalled();
+    void page.deleteFavorite();
+    const again = backend.expectOne(DELETE_URL);
+    expect(again.request.body).toBe('{"productFavoriteId":34}');
+    again.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+  });
+
+  it('ignores the toggle while its request is in flight', async () => {
+    await open({ product: [product({ productFavoriteId: 34 })] });
+    void page.deleteFavorite();
+    void page.addFavorite();
+    void page.deleteFavorite();
+    backend.expectOne(DELETE_URL).flush(JSON.stringify({ return_code: 'N' }));
+    backend.expectNone(ADD_URL);
+    await settle();
+    expect(favoriteText()).toBe('取消关注');
+  });
+});
+
+describe('ProductinfoPage loading on demand', () => {
+  it('is the default export of its module', async () => {
+    const m = await import('./productinfo.page');
+    expect(m.default).toBe(ProductinfoPage);
+  });
+});

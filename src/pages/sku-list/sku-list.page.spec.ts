@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { AppConfig } from '../../services/app-config';
+import type { ProductListItem } from '../../services/catalogue';
+import { NativeService } from '../../services/native.service';
+import { SKU_LIST_TARGETS, SkuListPage } from './sku-list.page';
+import type { Sku } from './sku-quantity';
+
+const SHOP = AppConfig.SHOP_BASE_URL;
+const SKU_LIST_URL = SHOP + '/ZEBO/app/product/skuList';
+const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
+const STOCK_TEXT = '抱歉，所选商品库存不够了。';
+
+@Component({ selector: 'fake-cart', template: '' })
+class FakeCartPage {}
+
+function fakeNative() {
+  return {
+    alert: vi.fn(async () => undefined),
+    alertWith: vi.fn(async () => undefined),
+    notice: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    isConnecting: vi.fn(() => true),
+  };
+}
+
+let native: ReturnType<typeof fakeNative>;
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let backend: HttpTestingController;
+let fixture: ComponentFixture<SkuListPage>;
+let page: SkuListPage;
+let item: ProductListItem;
+
+/** Lets replies and the page's awaits run through. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+function sku(fields: Partial<Sku> & { id: Sku['id'] }): Sku {
+  return { skuName: 'SKU ' + fields.id, stock: 23, marketPrice: 2, price: 1.5, minUnitQuantity: 5, quantity: 0, preQuantity: 0, ...fields };
+}
+
+async function open(reply: unknown, money = 0): Promise<TestRequest> {
+  item = { pro: { id: 7, name: '金刚石锯片', imageEntity: 'http://img/7.jpg', minPrice: 1.5, maxPrice: 2, unit: '片' }, money };
+  fixture = TestBed.createComponent(SkuListPage);
+  fixture.componentRef.setInput('product', item);
+  page = fixture.componentInstance;
+  fixture.detectChanges();
+  const req = backend.expectOne(SKU_LIST_URL);
+  req.flush(JSON.stringify(reply));
+  await settle();
+  return req;
+}
+
+function skusOf(): Sku[] {
+  return (page as unknown as { skus: () => Sku[] }).skus();
+}
+
+function text(selector: string): string {
+  return (fixture.nativeElement as HTMLElement).querySelector(selector)?.textContent?.trim() ?? '';
+}
+
+beforeEach(() => {
+  native = fakeNative();
+  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  backend = TestBed.inject(HttpTestingController);
+});
+
+afterEach(() => {
+  try {
+    backend.verify();
+  } finally {
+    // a failed check must not leave this test's module to the next one
+    delete SKU_LIST_TARGETS.cart;
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('SkuListPage loading', () => {
+  it('asks for the pushed product and writes the total of every SKU into the item', async () => {
+    const req = await open({
+      return_code: 'Y',
+      return_message: [sku({ id: 1, price: 1.5, quantity: 10 }), sku({ id: 2, price: 2, quantity: 4 })],
+    });
+    expect(req.request.body).toBe('{"productId":7}');
+    expect(item.money).toBe(23);
+    expect(text('.total')).toBe('合计：￥23.00');
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.sku').length).toBe(2);
+    expect(text('.market-price')).toBe('市场价:2元/片');
+    expect(text('.price')).toBe('￥1.5-￥2');
+  });
+
+  it('on a refusal shows no cards, keeps the money it came with, and both buttons leave at once', async () => {
+    await open({ return_code: 'N' }, 12.5);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.sku').length).toBe(0);
+    expect(text('.total')).toBe('合计：￥12.50');
+    SKU_LIST_TARGETS.cart = FakeCartPage;
+    await page.addCartRequest(1);
+    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
+    await page.addCartRequest(0);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(native.notice).not.toHaveBeenCalled();
+  });
+
+  it('an item without a product sends nothing and shows no text "undefined"', async () => {
+    fixture = TestBed.createComponent(SkuListPage);
+    fixture.componentRef.setInput('product', { money: 0 } as unknown as ProductListItem);
+    fixture.detectChanges();
+    await settle();
+    backend.expectNone(SKU_LIST_URL);
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('undefined');
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src')).toBe('assets/imgs/暂无图片.jpg');
+  });
+});
+
+describe('SkuListPage quantities', () => {
+  it('plus up to the stock, then the stock alert, with the total following in fen', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 0.1 })] });
+    const [s] = skusOf();
+    for (let i = 0; i < 4; i++) page.add(s);
+    expect(s.quantity).toBe(20);
+    expect(native.alertWith).not.toHaveBeenCalled();
+    page.add(s);
+    expect(s.quantity).toBe(20);
+    expect(native.alertWith).toHaveBeenCalledWith(STOCK_TEXT, '', ['好的知道了']);
+    expect(item.money).toBe(2);
+    await settle();
+    expect(text('.total')).toBe('合计：￥2.00');
+  });
+
+  it('a typed value is normalised when the field commits it, not while typing', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 2 })] });
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value: unknown };
+    field.value = '7';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '7' } }));
+    await settle();
+    expect(item.money).toBe(0);
+    field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '7' } }));
+    await settle();
+    expect(skusOf()[0].quantity).toBe(10);
+    expect(item.money).toBe(20);
+    expect(text('.total')).toBe('合计：￥20.00');
+  });
+
+  it('a missing unit counts as 1 and never puts NaN on screen or into the request', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, minUnitQuantity: undefined, price: 3, stock: 10 })] });
+    const [s] = skusOf();
+    page.add(s);
+    page.add(s);
+    expect(s.quantity).toBe(2);
+    await settle();
+    expect(text('.total')).toBe('合计：￥6.00');
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"2\\"}]"}');
+    req.flush('{}');
+    await settle();
+  });
+});
+
+describe('SkuListPage cart addition', () => {
+  async function openOne(): Promise<Sku> {
+    await open({ return_code: 'Y', return_message: [sku({ id: '12', quantity: 5, preQuantity: 5 })] });
+    return skusOf()[0];
+  }
+
+  it('sends one changed SKU as the list text, shows returnInfo as given and pops (mode 0)', async () => {
+    const s = await openOne();
+    page.add(s);
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"10\\"}]"}');
+    expect(nav.pop).not.toHaveBeenCalled();
+    req.flush(JSON.stringify({ return_code: 'Y', returnInfo: '<b>已加入</b>购物车' }));
+    await settle();
+    expect(native.notice).toHaveBeenCalledWith('<b>已加入</b>购物车', 1500);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused addition still shows its returnInfo and leaves; mode 1 opens the cart after the reply', async () => {
+    SKU_LIST_TARGETS.cart = FakeCartPage;
+    const s = await openOne();
+    page.sub(s);
+    void page.addCartRequest(1);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"0\\"}]"}');
+    expect(nav.push).not.toHaveBeenCalled();
+    req.flush(JSON.stringify({ return_code: 'N', returnInfo: '库存不足' }));
+    await settle();
+    expect(native.notice).toHaveBeenCalledWith('库存不足', 1500);
+    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
+  });
+
+  it('without a cart page, mode 1 does the addition and stays', async () => {
+    const s = await openOne();
+    page.add(s);
+    void page.addCartRequest(1);
+    backend.expectOne(CART_ADD_URL).flush(JSON.stringify({ return_code: 'Y', returnInfo: '成功' }));
+    await settle();
+    expect(native.notice).toHaveBeenCalledWith('成功', 1500);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when every change was brought back, and leaves at once', async () => {
+    SKU_LIST_TARGETS.cart = FakeCartPage;
+    const s = await openOne();
+    page.add(s);
+    page.sub(s);
+    await page.addCartRequest(1);
+    backend.expectNone(CART_ADD_URL);
+    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
+    expect(native.notice).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second press of either button while the addition is in flight', async () => {
+    const s = await openOne();
+    page.add(s);
+    void page.addCartRequest(0);
+    void page.addCartRequest(0);
+    void page.addCartRequest(1);
+    const req = backend.expectOne(CART_ADD_URL);
+    req.flush(JSON.stringify({ returnInfo: '成功' }));
+    await settle();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(native.notice).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed addition keeps its changes and sends them again on the next press', async () => {
+    const s = await openOne();
+    page.add(s);
+    void page.addCartRequest(0);
+    backend.expectOne(CART_ADD_URL).flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(native.notice).not.toHaveBeenCalled();
+    void page.addCartRequest(0);
+    const again = backend.expectOne(CART_ADD_URL);
+    expect(again.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"10\\"}]"}');
+    again.flush(JSON.stringify({ returnInfo: '成功' }));
+    await settle();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the changes in the order of their latest change', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 'A' }), sku({ id: 'B' })] });
+    const [a, b] = skusOf();
+    page.add(a);
+    page.add(b);
+    page.add(a);
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"B\\",quantity:\\"5\\"},{skuId:\\"A\\",quantity:\\"10\\"}]"}');
+    req.flush('{}');
+    await settle();
+  });
+});

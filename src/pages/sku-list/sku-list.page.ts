@@ -1,0 +1,161 @@
+import { Component, type OnInit, type Type, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { type ProductListItem, priceText } from '../../services/catalogue';
+import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { UtilsService } from '../../services/utils.service';
+import { type CartItem, type Sku, normaliseQuantity, stepQuantity, totalFen, updateCartItems } from './sku-quantity';
+
+/** Pages this page leads to; the cart page is filled in when it exists. */
+export const SKU_LIST_TARGETS: { cart?: Type<unknown> } = {};
+
+export const NO_PICTURE = 'assets/imgs/暂无图片.jpg';
+const SKU_LIST_PATH = '/ZEBO/app/product/skuList';
+const CART_ADD_PATH = '/ZEBO/app/cart/add';
+
+/** A value shown as the backend sent it; nothing for an absent one. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+@Component({
+  selector: 'page-sku-list',
+  templateUrl: './sku-list.page.html',
+  styleUrl: './sku-list.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonFooter,
+  ],
+})
+export class SkuListPage implements OnInit {
+  private readonly httpService = inject(HttpService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+
+  /** The pusher's own row: its `money` is rewritten here. */
+  readonly product = input<ProductListItem>();
+
+  protected readonly skus = signal<Sku[] | undefined>(undefined);
+  /** The total in yuan, as written into the item's `money`. */
+  protected readonly money = signal(0);
+  protected readonly moneyText = computed(() => this.utilsService.returnFloat(this.money()));
+  protected readonly pro = computed(() => this.product()?.pro);
+  protected readonly priceLabel = computed(() => {
+    const pro = this.pro();
+    return pro ? priceText(pro.minPrice, pro.maxPrice) : '';
+  });
+  protected readonly picture = signal(NO_PICTURE);
+  protected readonly shown = shown;
+
+  /** Changed SKUs, in the order of their latest change. */
+  protected cartItems: CartItem[] = [];
+  /** An addition or a page change is under way; further presses are ignored. */
+  private sending = false;
+
+  constructor() {
+    addIcons({ addCircleOutline, removeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    const item = this.product();
+    this.money.set(Number.isFinite(item?.money) ? (item as ProductListItem).money : 0);
+    const image = item?.pro?.imageEntity;
+    if (typeof image === 'string' && image !== '') this.picture.set(image);
+    void this.loadSkus();
+  }
+
+  private async loadSkus(): Promise<void> {
+    const id = this.pro()?.id;
+    if (id === undefined || id === null || id === '') return;
+    const reply = await this.httpService.postJsonWithCredentials(true, SKU_LIST_PATH, JSON.stringify({ productId: id }));
+    const data = reply.json<ReplyEnvelope>();
+    if (data?.return_code !== 'Y') return;
+    const list = Array.isArray(data.return_message) ? (data.return_message as Sku[]) : [];
+    this.skus.set(list.filter((sku) => sku !== null && typeof sku === 'object'));
+    this.countAmountPrice();
+  }
+
+  protected pictureFailed(): void {
+    if (this.picture() !== NO_PICTURE) this.picture.set(NO_PICTURE);
+  }
+
+  add(sku: Sku): void {
+    sku.quantity = stepQuantity(sku, 1);
+    this.monitor(sku);
+  }
+
+  sub(sku: Sku): void {
+    sku.quantity = stepQuantity(sku, -1);
+    this.monitor(sku);
+  }
+
+  /** Normalises a committed quantity, then the total and the change list follow. */
+  monitor(sku: Sku): void {
+    const { quantity, overStock } = normaliseQuantity(sku.quantity, sku.minUnitQuantity, sku.stock);
+    sku.quantity = quantity;
+    if (overStock) void this.nativeService.alertWith('抱歉，所选商品库存不够了。', '', ['好的知道了']);
+    this.countAmountPrice();
+    this.cartItems = updateCartItems(this.cartItems, sku, quantity);
+    // quantities are edited in place; a new list makes the cards show them
+    this.skus.update((list) => (list ? [...list] : list));
+  }
+
+  countAmountPrice(): void {
+    const yuan = totalFen(this.skus() ?? []) / 100;
+    const item = this.product();
+    if (item) item.money = yuan;
+    this.money.set(yuan);
+  }
+
+  async addCartRequest(mode: 0 | 1): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      if (this.cartItems.length > 0) {
+        const body = JSON.stringify(this.httpService.arrayToJSON(this.cartItems.map((i) => ({ skuId: i.skuId, quantity: i.quantity }))));
+        const outcome = await this.httpService.postJsonWithCredentials(true, CART_ADD_PATH, body).outcome();
+        // HttpService has alerted the failure; the member may press again
+        if (!outcome.ok) return;
+        const info = outcome.reply.json<ReplyEnvelope>()?.returnInfo;
+        if ((typeof info === 'string' && info !== '') || typeof info === 'number') {
+          void this.nativeService.notice(String(info), 1500);
+        }
+      }
+      await this.popPage(mode);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async popPage(mode: 0 | 1): Promise<void> {
+    if (mode === 0) {
+      await this.nav.pop();
+      return;
+    }
+    const cart = SKU_LIST_TARGETS.cart;
+    if (cart) await this.nav.push(cart);
+  }
+}
