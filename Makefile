@@ -1,7 +1,7 @@
 # make start: run the app with the stand-in servers on 127.0.0.1
 # make test:  every suite; ends with one line "N passed, N failed"
 SHELL := /bin/bash
-.PHONY: start test build deps browser typecheck unit node-tests e2e bundle-report clean
+.PHONY: start test build deps browser typecheck bundle-report clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -16,7 +16,11 @@ build: deps
 	node tools/build.mjs --out dist/app
 
 start: build
-	APP_DIR=dist/app STANDIN_SMS_TO_TERMINAL=1 node --import tsx server/main.ts
+	@echo ""
+	@echo "  Open http://127.0.0.1:$${APP_PORT:-8100}/ in a browser (phone view, e.g. 390 x 844)."
+	@echo "  Demo sign-in: 13800138000 / 123456; SMS codes are printed below. Ctrl-C stops."
+	@echo ""
+	@APP_DIR=dist/app STANDIN_SMS_TO_TERMINAL=1 node --import tsx server/main.ts
 
 typecheck: deps
 	npm run --silent typecheck
