@@ -36,6 +36,6 @@ console.log(`lazily loaded chunks: ${lazy.length}`);
 for (const f of lazy.sort()) {
   const s = size(f);
   const text = readFileSync(join(dir, f), 'utf8');
-  const page = text.match(/selectors:\[\["(page-[\w-]+)"\]\]/)?.[1] ?? '';
+  const page = [...new Set([...text.matchAll(/selectors:\[\["(page-[\w-]+)"\]\]/g)].map((m) => m[1]))].join(' ');
   console.log(`  ${f.padEnd(24)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(10)} gzip ${page}`);
 }

@@ -14,11 +14,7 @@ step() {
 step typecheck npm run --silent typecheck
 step unit npx ng test --watch=false --reporters=json --output-file=.reports/unit.json --reporters=default
 step node npx vitest run --config vitest.node.config.ts --reporter=default --reporter=json --outputFile.json=.reports/node.json
-step build-e2e env SHOP_BASE_URL=http://127.0.0.1:19000 CHAT_BASE_URL=http://127.0.0.1:19001 \
-  HOT_UPDATE_CONTENT_URL=http://127.0.0.1:19000/ZEBO/upload/member/www node tools/build.mjs --out dist/e2e
-if [ -f dist/e2e/index.html ]; then
-  step e2e npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
-fi
+step e2e bash tools/e2e.sh --reporter=default --reporter=json --outputFile.json=.reports/e2e.json
 echo "==> bundle report (information only)"
 node tools/bundle-report.mjs dist/e2e || true
 node tools/test-summary.mjs .reports || status=1

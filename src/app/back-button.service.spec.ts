@@ -7,7 +7,7 @@ import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 import { chooseLanguage } from './app-root';
 import { BackButtonService } from './back-button.service';
-import { LAZY_PAGE_LINKS, pushByName } from './page-registry';
+import { LAZY_PAGE_LINKS, pushByName } from './lazy-pages';
 
 class SignInPage {}
 class AboutPage {}

@@ -46,8 +46,8 @@ export interface ProductListQuery {
 /** An advertisement slide: picture, the link name of the page a tap opens and its push parameters as JSON text. */
 export interface AdSlide {
   path: string;
-  appPage?: string;
-  parameter?: string;
+  appPage?: string | null;
+  parameter?: string | null;
 }
 
 /** Ids compare by value: the number 7 equals the text "7". */

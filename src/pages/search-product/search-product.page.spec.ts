@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { AppConfig } from '../../services/app-config';
+import type { Product } from '../../services/catalogue';
+import { NativeService } from '../../services/native.service';
+import { SkuListPage } from '../sku-list/sku-list.page';
+import { SEARCH_TARGETS, SearchProductPage } from './search-product.page';
+
+const SHOP = AppConfig.SHOP_BASE_URL;
+const LIST_URL = SHOP + '/ZEBO/app/product/list';
+const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
+const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
+
+@Component({ selector: 'fake-page', template: '' })
+class FakePage {}
+
+function fakeNative() {
+  return {
+    alert: vi.fn(async () => undefined),
+    alertWith: vi.fn(async () => undefined),
+    notice: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    isConnecting: vi.fn(() => true),
+  };
+}
+
+let native: ReturnType<typeof fakeNative>;
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let backend: HttpTestingController;
+let fixture: ComponentFixture<SearchProductPage>;
+let page: SearchProductPage;
+let plainAlert: ReturnType<typeof vi.spyOn>;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+function product(id: number, fields: Partial<Product> = {}): Product {
+  return { id, name: '钻头' + id, minPrice: 5, maxPrice: 5, productFavoriteId: null, ...fields };
+}
+
+function flush(req: TestRequest, body: unknown): void {
+  req.flush(JSON.stringify(body));
+}
+
+function body(keyword: string, pageNum: number, orderBy: number, orderAsc?: number | null): string {
+  const query: Record<string, unknown> = { productCategoryId: null, pageNum, isFavorite: null, keyword, orderBy };
+  if (orderAsc !== undefined) query['orderAsc'] = orderAsc;
+  return JSON.stringify(query);
+}
+
+/** The one list request, checked against the body it must carry. */
+function listRequest(expected: string): TestRequest {
+  const req = backend.expectOne(LIST_URL);
+  expect(req.request.body).toBe(expected);
+  return req;
+}
+
+async function open(carList?: unknown, first: Product[] = [product(1), product(2)]): Promise<void> {
+  fixture = TestBed.createComponent(SearchProductPage);
+  if (carList !== undefined) fixture.componentRef.setInput('carList', carList);
+  page = fixture.componentInstance;
+  fixture.detectChanges();
+  flush(listRequest(body('', 1, 0, null)), { return_code: 'Y', return_message: first });
+  await settle();
+}
+
+function el(): HTMLElement {
+  return fixture.nativeElement as HTMLElement;
+}
+
+function rowTexts(): string[] {
+  return [...el().querySelectorAll('product-row .name')].map((n) => n.textContent?.trim() ?? '');
+}
+
+function typeKeyword(text: string): void {
+  (page as unknown as { keyword: { set(v: string): void } }).keyword.set(text);
+}
+
+function priceText(): string {
+  return (el().querySelectorAll('.order')[0]?.textContent ?? '').trim();
+}
+
+beforeEach(() => {
+  native = fakeNative();
+  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  plainAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  backend = TestBed.inject(HttpTestingController);
+});
+
+afterEach(() => {
+  backend.verify();
+  plainAlert.mockRestore();
+  delete SEARCH_TARGETS.cart;
+});
+
+describe('SearchProductPage', () => {
+  it('opens with page 1 of the empty keyword and shows subtotals of the handed-over cart', async () => {
+    await open([
+      { isProduct: 1, isEnabled: 1, id: '1', amount: 8.5 },
+      { isProduct: 1, isEnabled: 0, id: 2, amount: 3 },
+    ]);
+    expect(rowTexts()).toEqual(['钻头1', '钻头2']);
+    expect([...el().querySelectorAll('product-row .badge')].map((b) => b.textContent?.trim())).toEqual(['¥8.50']);
+    expect(el().querySelector('product-row .price')?.textContent?.trim()).toBe('￥5');
+  });
+
+  it.each([[undefined], [{ not: 'a list' }], ['text']])('without a list of cart lines (%j) no badge shows', async (carList) => {
+    await open(carList);
+    expect(el().querySelectorAll('product-row .badge')).toHaveLength(0);
+  });
+
+  it('shows "没有搜索到匹配的商品" for an empty list and before the first reply', async () => {
+    fixture = TestBed.createComponent(SearchProductPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    expect(el().querySelector('.empty')?.textContent?.trim()).toBe('没有搜索到匹配的商品');
+    flush(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [] });
+    await settle();
+    expect(el().querySelector('.empty')).not.toBeNull();
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('searches with the text as typed, and not for blanks only', async () => {
+    await open();
+    typeKeyword(' \u3000 ');
+    page.goSearch();
+    page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'Enter' }));
+    backend.expectNone(LIST_URL);
+    typeKeyword(' 锯片 ');
+    page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'a' }));
+    backend.expectNone(LIST_URL);
+    page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'Enter' }));
+    flush(listRequest(body(' 锯片 ', 1, 0, null)), { return_code: 'Y', return_message: [product(9)] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头9']);
+  });
+
+  it('follows the price and purchase-volume taps of the order table', async () => {
+    await open();
+    const steps: [0 | 1, string, string, number][] = [
+      [1, body('', 1, 1, 1), '价格从低到高', 1],
+      [1, body('', 1, 1, 0), '价格从高到低', 1],
+      [0, body('', 1, 0), '价格从高到低', 0],
+      [1, body('', 1, 1, 0), '价格从高到低', 1],
+      [1, body('', 1, 1, 1), '价格从低到高', 1],
+      [1, body('', 1, 1, 0), '价格从高到低', 1],
+    ];
+    for (const [order, sent, text, current] of steps) {
+      void page.getSortProductList(order);
+      flush(listRequest(sent), { return_code: 'Y', return_message: [product(3)] });
+      await settle();
+      expect(priceText()).toBe(text);
+      expect(el().querySelectorAll('.order')[current === 1 ? 0 : 1].classList.contains('current')).toBe(true);
+    }
+  });
+
+  it('a refused order change shows the alert and changes no order', async () => {
+    await open();
+    void page.getSortProductList(1);
+    flush(listRequest(body('', 1, 1, 1)), { return_code: 'N' });
+    await settle();
+    expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
+    expect(rowTexts()).toEqual(['钻头1', '钻头2']);
+    expect(el().querySelectorAll('.order')[1].classList.contains('current')).toBe(true);
+    void page.getSortProductList(1);
+    listRequest(body('', 1, 1, 1)).flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+  });
+
+  it('drops the reply of an order or keyword that is no longer the current one', async () => {
+    await open();
+    void page.getSortProductList(1);
+    typeKeyword('新');
+    page.goSearch();
+    const [price, search] = backend.match(LIST_URL);
+    expect(search.request.body).toBe(body('新', 1, 0, null));
+    flush(search, { return_code: 'Y', return_message: [product(20)] });
+    await settle();
+    flush(price, { return_code: 'Y', return_message: [product(10)] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头20']);
+    expect(priceText()).toBe('价格从低到高');
+    expect(el().querySelectorAll('.order')[1].classList.contains('current')).toBe(true);
+  });
+
+  it.each([
+    ['refused', (r: TestRequest) => flush(r, { return_code: 'N' }), true],
+    ['empty', (r: TestRequest) => flush(r, { return_code: 'Y', return_message: null }), false],
+    ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
+  ])('a %s next page keeps the page number and makes the scroll ready', async (_name, answer, alerts) => {
+    await open();
+    const scroll = { complete: vi.fn() };
+    void page.doInfinite(scroll);
+    answer(listRequest(body('', 2, 0, null)));
+    await settle();
+    expect(page.paging.pageNum).toBe(1);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
+    void page.doInfinite(scroll);
+    flush(listRequest(body('', 2, 0, null)), { return_code: 'Y', return_message: [product(3)] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头1', '钻头2', '钻头3']);
+    expect(page.paging.pageNum).toBe(2);
+  });
+
+  it('a search after page 3 starts again at page 1, and the next scroll asks for page 2', async () => {
+    await open();
+    const scroll = { complete: vi.fn() };
+    for (const n of [2, 3]) {
+      void page.doInfinite(scroll);
+      flush(listRequest(body('', n, 0, null)), { return_code: 'Y', return_message: [product(n + 10)] });
+      await settle();
+    }
+    typeKeyword('锯');
+    page.goSearch();
+    flush(listRequest(body('锯', 1, 0, null)), { return_code: 'Y', return_message: [product(5)] });
+    await settle();
+    void page.doInfinite(scroll);
+    flush(listRequest(body('锯', 2, 0, null)), { return_code: 'Y', return_message: [] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头5']);
+  });
+
+  it('a favourite toggle shows the outcome; both refusals show "修改不成功" and put the heart back', async () => {
+    await open(undefined, [product(1), product(2, { productFavoriteId: 34 })]);
+    const hearts = () => [...el().querySelectorAll('product-row .heart')].map((h) => h.getAttribute('aria-pressed'));
+    (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
+    (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
+    await settle();
+    expect(hearts()).toEqual(['true', 'false']);
+    flush(backend.expectOne(ADD_URL), { return_code: 'N' });
+    flush(backend.expectOne(DELETE_URL), { return_code: 'N' });
+    await settle();
+    expect(hearts()).toEqual(['false', 'true']);
+    expect(plainAlert).toHaveBeenCalledTimes(2);
+    expect(plainAlert).toHaveBeenCalledWith('修改不成功');
+    (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
+    flush(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 88 });
+    await settle();
+    expect(hearts()).toEqual(['true', 'true']);
+    expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
+  });
+
+  it('opens the SKU list with the row itself, and shows what it wrote there on return', async () => {
+    SEARCH_TARGETS.cart = FakePage;
+    await open();
+    (el().querySelector('product-row .norm') as HTMLElement).click();
+    const [target, params] = nav.push.mock.calls[0];
+    expect(target).toBe(SkuListPage);
+    const item = (params as { product: { money: number } }).product;
+    expect(item).toBe((page as unknown as { pros: () => unknown[] }).pros()[0]);
+    item.money = 23;
+    page.ionViewWillEnter();
+    await settle();
+    expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('¥23.00');
+    (el().querySelector('.cart-button') as HTMLElement).click();
+    expect(nav.push).toHaveBeenLastCalledWith(FakePage);
+  });
+
+  it('hides the cart button while the cart page is not there', async () => {
+    await open();
+    expect(el().querySelector('.cart-button')).toBeNull();
+  });
+});

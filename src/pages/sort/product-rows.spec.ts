@@ -1,0 +1,382 @@
+import { describe, expect, it } from 'vitest';
+
+import type { HttpOutcome } from '../../services/http.service';
+import { HttpReply } from '../../services/http.service';
+import { type Product, type ProductListItem, priceText } from '../../services/catalogue';
+import { fenToText, returnFloat } from '../../services/utils';
+import type { CartLine } from '../../services/cart';
+import {
+  FavoriteToggles,
+  ListPaging,
+  applyCartSubtotals,
+  cartLinesOfReply,
+  cartTotalFen,
+  categoryQuery,
+  exactSumText,
+  favoriteConfirmation,
+  hasKeyword,
+  isValidProductLine,
+  loadNextPage,
+  orderAscOf,
+  priceTapDescending,
+  readListOutcome,
+  searchQuery,
+  settleNextPage,
+  toggleFavorite,
+} from './product-rows';
+
+function reply(body: unknown): HttpOutcome {
+  return { ok: true, reply: new HttpReply('http://shop/x', 200, typeof body === 'string' ? body : JSON.stringify(body)) };
+}
+const noReply: HttpOutcome = { ok: false, failure: { kind: 'timeout', url: 'http://shop/x' } };
+
+function rowsOf(...ids: (number | string)[]): ProductListItem[] {
+  return ids.map((id) => ({ pro: { id }, money: 0 }));
+}
+
+describe('list queries', () => {
+  it.each([
+    { category: { id: 7 }, pageNum: 2, text: '{"productCategoryId":7,"pageNum":2,"isFavorite":null}' },
+    { category: null, pageNum: 3, text: '{"productCategoryId":null,"pageNum":3,"isFavorite":1}' },
+    { category: null, pageNum: 1, text: '{"productCategoryId":null,"pageNum":1,"isFavorite":1}' },
+    { category: { id: '12' }, pageNum: 1, text: '{"productCategoryId":"12","pageNum":1,"isFavorite":null}' },
+  ])('category page: $text', ({ category, pageNum, text }) => {
+    expect(categoryQuery(category, pageNum)).toBe(text);
+  });
+
+  it.each([
+    {
+      args: ['', 1, 0, null] as const,
+      text: '{"productCategoryId":null,"pageNum":1,"isFavorite":null,"keyword":"","orderBy":0,"orderAsc":null}',
+    },
+    {
+      args: [' 锯片 ', 2, 1, 1] as const,
+      text: '{"productCategoryId":null,"pageNum":2,"isFavorite":null,"keyword":" 锯片 ","orderBy":1,"orderAsc":1}',
+    },
+    {
+      args: ['钻"头', 1, 1, 0] as const,
+      text: '{"productCategoryId":null,"pageNum":1,"isFavorite":null,"keyword":"钻\\"头","orderBy":1,"orderAsc":0}',
+    },
+    {
+      args: ['x', 1, 0, undefined] as const,
+      text: '{"productCategoryId":null,"pageNum":1,"isFavorite":null,"keyword":"x","orderBy":0}',
+    },
+  ])('search page: $text', ({ args: [keyword, pageNum, orderBy, orderAsc], text }) => {
+    expect(searchQuery(keyword, pageNum, orderBy, orderAsc)).toBe(text);
+  });
+
+  it('the search page sends all six keys in order', () => {
+    expect(Object.keys(JSON.parse(searchQuery('', 1, 1, 1)))).toEqual([
+      'productCategoryId',
+      'pageNum',
+      'isFavorite',
+      'keyword',
+      'orderBy',
+      'orderAsc',
+    ]);
+  });
+
+  it.each([
+    { orderBy: 0, desc: false, asc: null },
+    { orderBy: 0, desc: true, asc: null },
+    { orderBy: 1, desc: false, asc: 1 },
+    { orderBy: 1, desc: true, asc: 0 },
+  ] as const)('direction of order $orderBy with descending $desc is $asc', ({ orderBy, desc, asc }) => {
+    expect(orderAscOf(orderBy, desc)).toBe(asc);
+  });
+
+  // the tap table: from purchase volume the shown direction, in price order the other one
+  it.each([
+    { orderBy: 0, desc: false, asked: false },
+    { orderBy: 1, desc: false, asked: true },
+    { orderBy: 0, desc: true, asked: true },
+    { orderBy: 1, desc: true, asked: false },
+  ] as const)('a price tap in order $orderBy showing descending $desc asks descending $asked', ({ orderBy, desc, asked }) => {
+    expect(priceTapDescending(orderBy, desc)).toBe(asked);
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['\u3000\n\t', false],
+    [' 锯片 ', true],
+    ['0', true],
+  ])('keyword %j searches: %s', (keyword, searches) => {
+    expect(hasKeyword(keyword)).toBe(searches);
+  });
+});
+
+describe('price text', () => {
+  it.each([
+    [12.5, 12.5, '￥12.5'],
+    [10, 20, '￥10-￥20'],
+    [30, 30, '￥30'],
+    [0.1, 0.25, '￥0.1-￥0.25'],
+    [8, '8', '￥8'],
+  ])('%s and %s read %s', (min, max, text) => {
+    expect(priceText(min, max)).toBe(text);
+  });
+});
+
+describe('cart subtotals and total', () => {
+  const cases: { name: string; rows: (number | string)[]; cart: Partial<CartLine>[]; money: number[]; total: string }[] = [
+    {
+      name: 'a listed line and an unlisted one',
+      rows: [1, 2],
+      cart: [
+        { isProduct: 1, isEnabled: 1, id: 1, amount: 30 },
+        { isProduct: 1, isEnabled: 1, id: 9, amount: 20.5 },
+      ],
+      money: [30, 0],
+      total: '50.50',
+    },
+    {
+      name: 'withdrawn and SKU lines count for nothing',
+      rows: [1, 2],
+      cart: [
+        { isProduct: 1, isEnabled: 0, id: 1, amount: 30 },
+        { isProduct: 0, isEnabled: 1, id: 2, amount: 12 },
+        { isProduct: 0, isEnabled: 1, product_id: 2, price: 3, quantity: 4 },
+      ],
+      money: [0, 0],
+      total: '0.00',
+    },
+    {
+      name: 'the text "1" marks a product line and ids compare by value',
+      rows: [12, '13'],
+      cart: [
+        { isProduct: '1', isEnabled: 1, id: '12', amount: 7.25 },
+        { isProduct: 1, isEnabled: '1', id: 13, amount: '4.75' },
+      ],
+      money: [7.25, 4.75],
+      total: '12.00',
+    },
+    { name: 'no cart lines', rows: [1], cart: [], money: [0], total: '0.00' },
+    {
+      name: 'sums that drift as floats',
+      rows: [1, 2, 3],
+      cart: [
+        { isProduct: 1, isEnabled: 1, id: 1, amount: 0.1 },
+        { isProduct: 1, isEnabled: 1, id: 2, amount: 0.2 },
+        { isProduct: 1, isEnabled: 1, id: 3, amount: 0.7 },
+      ],
+      money: [0.1, 0.2, 0.7],
+      total: '1.00',
+    },
+    {
+      name: 'amounts below a fen are summed exactly and rounded once',
+      rows: [],
+      cart: [
+        { isProduct: 1, isEnabled: 1, id: 1, amount: 0.035 },
+        { isProduct: 1, isEnabled: 1, id: 2, amount: 0.035 },
+      ],
+      money: [],
+      total: '0.07',
+    },
+    {
+      name: 'rows of the same product both take the amount',
+      rows: [5, 5],
+      cart: [{ isProduct: 1, isEnabled: 1, id: 5, amount: 19.99 }],
+      money: [19.99, 19.99],
+      total: '19.99',
+    },
+  ];
+
+  it.each(cases)('$name', ({ rows, cart, money, total }) => {
+    const items = rowsOf(...rows);
+    items.forEach((i) => (i.money = 99));
+    const fen = applyCartSubtotals(items, cart);
+    expect(items.map((i) => i.money)).toEqual(money);
+    expect(fenToText(fen)).toBe(total);
+  });
+
+  it('ten thousand lines of 0.1 give exactly 1000.00, as returnFloat of the exact sum', () => {
+    const cart = Array.from({ length: 10000 }, (_, i) => ({ isProduct: 1, isEnabled: 1, id: i, amount: 0.1 }));
+    let floatSum = 0;
+    for (const l of cart) floatSum += l.amount;
+    expect(floatSum).not.toBe(1000);
+    expect(cartTotalFen(cart)).toBe(100000);
+    expect(fenToText(cartTotalFen(cart))).toBe(returnFloat(1000));
+  });
+
+  it.each([
+    [[0.1, 0.2], '0.3'],
+    [[1.005, 2], '3.005'],
+    [[1e-7, 1], '1.0000001'],
+    [['12.50', 3], '15.5'],
+    [[-1.25, 1], '-0.25'],
+    [[null, 'x', 4], '4'],
+  ])('the exact sum of %j is %s', (amounts, text) => {
+    expect(exactSumText(amounts)).toBe(text);
+  });
+
+  it.each([
+    [{ isProduct: 1, isEnabled: 1 }, true],
+    [{ isProduct: '1', isEnabled: 1 }, true],
+    [{ isProduct: 0, isEnabled: 1 }, false],
+    [{ isProduct: 1, isEnabled: 0 }, false],
+    [{ isProduct: 1 }, false],
+    [{}, false],
+  ])('line %j is a valid product line: %s', (line, valid) => {
+    expect(isValidProductLine(line)).toBe(valid);
+  });
+
+  it.each([
+    [reply({ return_code: 'Y', skuList: [{ id: 1 }] }), [{ id: 1 }]],
+    [reply({ return_code: 'Y', skuList: null }), []],
+    [reply({ return_code: 'Y', skuList: [null, 1, { id: 2 }] }), [{ id: 2 }]],
+    [reply({ return_code: 'Y', skuList: { id: 1 } }), []],
+    [reply({ return_code: 'Y' }), []],
+    [reply({ return_code: 'N', skuList: [{ id: 1 }] }), null],
+    [reply('not json'), null],
+    [noReply, null],
+  ])('cart reply %# gives %j', (outcome, lines) => {
+    expect(cartLinesOfReply(outcome)).toEqual(lines);
+  });
+});
+
+describe('paging', () => {
+  it('a first page, then two further pages, one of them empty', () => {
+    const paging = new ListPaging();
+    paging.first();
+    paging.restart();
+    const t2 = paging.next();
+    expect(t2.pageNum).toBe(2);
+    let rows = settleNextPage(paging, t2, { kind: 'rows', rows: rowsOf(3, 4) }, rowsOf(1, 2)).rows;
+    expect(rows.map((r) => r.pro.id)).toEqual([1, 2, 3, 4]);
+    expect(paging.pageNum).toBe(2);
+    const t3 = paging.next();
+    rows = settleNextPage(paging, t3, { kind: 'rows', rows: [] }, rows).rows;
+    expect(rows).toHaveLength(4);
+    expect(paging.pageNum).toBe(2);
+    expect(paging.next().pageNum).toBe(3);
+  });
+
+  it.each([
+    { kind: 'refused', alert: true },
+    { kind: 'failed', alert: false },
+  ] as const)('a $kind next page sets the number back (alert: $alert)', ({ kind, alert }) => {
+    const paging = new ListPaging();
+    paging.first();
+    const t = paging.next();
+    const settled = settleNextPage(paging, t, { kind }, rowsOf(1));
+    expect(settled).toEqual({ rows: rowsOf(1), alert });
+    expect(paging.pageNum).toBe(1);
+  });
+
+  it('a next page sent before a new selection is stale and does not touch the number set back to 1', () => {
+    const paging = new ListPaging();
+    paging.first();
+    const old = paging.next();
+    const t = paging.first();
+    paging.restart();
+    expect(paging.isCurrent(old)).toBe(false);
+    expect(paging.isCurrent(t)).toBe(true);
+    const result = readListOutcome(reply({ return_code: 'Y', return_message: [{ id: 9 }] }), paging.isCurrent(old));
+    expect(result.kind).toBe('stale');
+    const settled = settleNextPage(paging, old, result, rowsOf(1));
+    expect(settled.rows.map((r) => r.pro.id)).toEqual([1]);
+    expect(paging.pageNum).toBe(1);
+  });
+
+  it('a stale next page before the new first page has answered takes its own step back', () => {
+    // search page: the number is set back only by the first page's reply
+    const paging = new ListPaging();
+    paging.first();
+    paging.restart();
+    const old = paging.next();
+    paging.first();
+    settleNextPage(paging, old, { kind: 'stale' }, []);
+    expect(paging.pageNum).toBe(1);
+  });
+
+  it('an older first page is stale once a newer one is sent', () => {
+    const paging = new ListPaging();
+    const a = paging.first();
+    const b = paging.first();
+    expect(readListOutcome(reply({ return_code: 'Y', return_message: [] }), paging.isCurrent(a)).kind).toBe('stale');
+    expect(readListOutcome(reply({ return_code: 'Y', return_message: [] }), paging.isCurrent(b)).kind).toBe('rows');
+  });
+
+  it.each([
+    { name: 'a full page', outcome: reply({ return_code: 'Y', return_message: [{ id: 3 }] }), ids: [1, 2, 3], pageNum: 2, alert: false },
+    { name: 'an empty page', outcome: reply({ return_code: 'Y', return_message: [] }), ids: [1, 2], pageNum: 1, alert: false },
+    { name: 'a refused page', outcome: reply({ return_code: 'N' }), ids: null, pageNum: 1, alert: true },
+    { name: 'no reply', outcome: noReply, ids: null, pageNum: 1, alert: false },
+  ])('loadNextPage: $name', async ({ outcome, ids, pageNum, alert }) => {
+    const paging = new ListPaging();
+    paging.first();
+    const asked: number[] = [];
+    const next = await loadNextPage(paging, async (n) => (asked.push(n), outcome), () => rowsOf(1, 2));
+    expect(asked).toEqual([2]);
+    expect(next.rows?.map((r) => r.pro.id) ?? null).toEqual(ids);
+    expect(next.alert).toBe(alert);
+    expect(paging.pageNum).toBe(pageNum);
+  });
+
+  it('loadNextPage drops a reply that arrives after a new selection and reads the rows of that moment', async () => {
+    const paging = new ListPaging();
+    paging.first();
+    paging.restart();
+    let answer: (o: HttpOutcome) => void = () => undefined;
+    const pending = loadNextPage(paging, () => new Promise<HttpOutcome>((r) => (answer = r)), () => rowsOf(7));
+    paging.first();
+    paging.restart();
+    answer(reply({ return_code: 'Y', return_message: [{ id: 9 }] }));
+    expect(await pending).toEqual({ rows: null, alert: false });
+    expect(paging.pageNum).toBe(1);
+  });
+
+  it.each([
+    [reply({ return_code: 'Y', return_message: [{ id: 1 }, null, 'x', [3], { id: 2 }] }), 'rows', 2],
+    [reply({ return_code: 'Y', return_message: null }), 'rows', 0],
+    [reply({ return_code: 'Y' }), 'rows', 0],
+    [reply({ return_code: 'N', return_message: [{ id: 1 }] }), 'refused', 0],
+    [reply('<html>'), 'refused', 0],
+    [noReply, 'failed', 0],
+  ])('list outcome %# is %s with %i rows', (outcome, kind, count) => {
+    const result = readListOutcome(outcome, true);
+    expect(result.kind).toBe(kind);
+    expect(result.kind === 'rows' ? result.rows.length : 0).toBe(count);
+    if (result.kind === 'rows') expect(result.rows.every((r) => r.money === 0)).toBe(true);
+  });
+});
+
+describe('favourite toggles', () => {
+  it.each([
+    { favoriteId: null, adding: true, path: '/ZEBO/app/product/favoriteAdd', body: '{"productId":12}' },
+    { favoriteId: '', adding: true, path: '/ZEBO/app/product/favoriteAdd', body: '{"productId":12}' },
+    { favoriteId: 34, adding: false, path: '/ZEBO/app/product/favoriteDelete', body: '{"productFavoriteId":34}' },
+  ])('favourite id $favoriteId: $path $body', ({ favoriteId, adding, path, body }) => {
+    const toggles = new FavoriteToggles();
+    const product: Product = { id: 12, productFavoriteId: favoriteId };
+    expect(toggles.filled(product)).toBe(!adding);
+    expect(toggles.begin(product, adding)).toEqual({ path, body });
+    expect(toggles.filled(product)).toBe(adding);
+    expect(toggles.begin(product, adding)).toBeNull();
+    expect(toggles.begin(product, !adding)).toBeNull();
+  });
+
+  it.each([
+    { start: null, outcome: reply({ return_code: 'Y', return_message: 56 }), result: 'added', after: 56 },
+    { start: null, outcome: reply({ return_code: 'N' }), result: 'refused', after: null },
+    { start: null, outcome: noReply, result: 'failed', after: null },
+    { start: 34, outcome: reply({ return_code: 'Y' }), result: 'deleted', after: null },
+    { start: 34, outcome: reply({ return_code: 'N' }), result: 'refused', after: 34 },
+    { start: 34, outcome: noReply, result: 'failed', after: 34 },
+  ])('from $start, outcome $result leaves $after', async ({ start, outcome, result, after }) => {
+    const toggles = new FavoriteToggles();
+    const product: Product = { id: 12, productFavoriteId: start };
+    const seen: boolean[] = [];
+    const adding = start === null;
+    const done = await toggleFavorite(toggles, product, adding, async () => outcome, () => seen.push(toggles.filled(product)));
+    expect(done).toBe(result);
+    expect(product.productFavoriteId).toBe(after);
+    // the heart shows the wished state while the request is out, then the backend's outcome
+    expect(seen).toEqual([start === null, after !== null]);
+    expect(toggles.isPending(product)).toBe(false);
+    expect(favoriteConfirmation(done)).toEqual(
+      result === 'added' ? ['添加关注!', '已添加到关注列表!'] : result === 'deleted' ? ['取消关注!', '已取消关注!'] : null,
+    );
+  });
+});

@@ -1,0 +1,319 @@
+/**
+ * The product rows of the category and search pages: list queries, paging with stale replies
+ * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
+ */
+import type { HttpOutcome, ReplyEnvelope } from '../../services/http.service';
+import {
+  type Category,
+  type Product,
+  type ProductListItem,
+  favoriteAddBody,
+  favoriteDeleteBody,
+  isFavorite,
+  sameId,
+  wrapProducts,
+} from '../../services/catalogue';
+import { type CartLine, isProductLine } from '../../services/cart';
+import { toFen } from '../../services/utils';
+
+/** What the rows read of a cart line; a `CartLine` is one. */
+export interface CartLineLike {
+  isProduct?: CartLine['isProduct'];
+  isEnabled?: CartLine['isEnabled'];
+  id?: CartLine['id'];
+  amount?: CartLine['amount'];
+}
+
+export const LIST_PATH = '/ZEBO/app/product/list';
+export const FAVORITE_ADD_PATH = '/ZEBO/app/product/favoriteAdd';
+export const FAVORITE_DELETE_PATH = '/ZEBO/app/product/favoriteDelete';
+export const LIST_REFUSED_TEXT = '网络异常，请重试！';
+
+// ---------------------------------------------------------------- queries
+
+/** The category page's list body: one category, or the favourites when none is given. */
+export function categoryQuery(category: Pick<Category, 'id'> | null | undefined, pageNum: number): string {
+  return JSON.stringify({
+    productCategoryId: category ? category.id : null,
+    pageNum,
+    isFavorite: category ? null : 1,
+  });
+}
+
+export type OrderBy = 0 | 1;
+
+/** The search page's list body, all six keys; an `orderAsc` left undefined is not sent at all. */
+export function searchQuery(keyword: string, pageNum: number, orderBy: OrderBy, orderAsc?: 0 | 1 | null): string {
+  return JSON.stringify({ productCategoryId: null, pageNum, isFavorite: null, keyword, orderBy, orderAsc });
+}
+
+/** The direction sent for a list in this order: 1 ascending, 0 descending, null by purchase volume. */
+export function orderAscOf(orderBy: OrderBy, priceDescending: boolean): 0 | 1 | null {
+  if (orderBy === 0) return null;
+  return priceDescending ? 0 : 1;
+}
+
+/** The direction a tap on the price control asks for: the shown one from purchase volume, else the other. */
+export function priceTapDescending(orderBy: OrderBy, priceDescending: boolean): boolean {
+  return orderBy === 1 ? !priceDescending : priceDescending;
+}
+
+/** True when the search text holds more than white space (full-width blanks and line breaks included). */
+export function hasKeyword(keyword: string | null | undefined): boolean {
+  return (keyword ?? '').trim() !== '';
+}
+
+// ---------------------------------------------------------------- paging
+
+/** One list request: which selection it belongs to and which page it asked for. */
+export interface PageTicket {
+  readonly generation: number;
+  readonly pageNum: number;
+  readonly resets: number;
+}
+
+/**
+ * The page number of one list, and which selection is current. Every first-page request starts
+ * a new selection: replies to requests made before it are stale and are dropped.
+ */
+export class ListPaging {
+  pageNum = 1;
+  private generation = 0;
+  private resets = 0;
+
+  /** A first-page request of a new selection. */
+  first(): PageTicket {
+    this.generation++;
+    return this.ticket(1);
+  }
+
+  /** Sets the page number back to 1. */
+  restart(): void {
+    this.pageNum = 1;
+    this.resets++;
+  }
+
+  /** The next page of the current selection. */
+  next(): PageTicket {
+    this.pageNum++;
+    return this.ticket(this.pageNum);
+  }
+
+  isCurrent(ticket: PageTicket): boolean {
+    return ticket.generation === this.generation;
+  }
+
+  /** Takes back a next page's step (empty, refused, unanswered or stale), unless the number was set back since. */
+  stepBack(ticket: PageTicket): void {
+    if (ticket.resets === this.resets && this.pageNum === ticket.pageNum && this.pageNum > 1) this.pageNum--;
+  }
+
+  private ticket(pageNum: number): PageTicket {
+    return { generation: this.generation, pageNum, resets: this.resets };
+  }
+}
+
+export type ListResult =
+  | { kind: 'rows'; rows: ProductListItem[] }
+  | { kind: 'refused' }
+  | { kind: 'failed' }
+  | { kind: 'stale' };
+
+/** The records of a list field of a reply; anything but a list counts as empty, and entries that are not records are left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
+}
+
+/** The rows of a product list field, each with `money` 0. */
+export function productRowsOf(value: unknown): ProductListItem[] {
+  return wrapProducts(recordsOf<Product>(value));
+}
+
+/** A list request's outcome: the wrapped products of a "Y" reply (null counts as none), a refusal, no reply, or stale. */
+export function readListOutcome(outcome: HttpOutcome, current: boolean): ListResult {
+  if (!current) return { kind: 'stale' };
+  if (!outcome.ok) return { kind: 'failed' };
+  const data = outcome.reply.json<ReplyEnvelope>();
+  if (!data || data.return_code !== 'Y') return { kind: 'refused' };
+  return { kind: 'rows', rows: productRowsOf(data.return_message) };
+}
+
+/** What a next page does: the rows to show afterwards, and whether the refusal alert is due. */
+export function settleNextPage(
+  paging: ListPaging,
+  ticket: PageTicket,
+  result: ListResult,
+  rows: ProductListItem[],
+): { rows: ProductListItem[]; alert: boolean } {
+  if (result.kind === 'rows') {
+    if (result.rows.length === 0) paging.stepBack(ticket);
+    return { rows: result.rows.length ? [...rows, ...result.rows] : rows, alert: false };
+  }
+  paging.stepBack(ticket);
+  return { rows, alert: result.kind === 'refused' };
+}
+
+/**
+ * Asks for the next page and settles it: the rows to show when a reply for the current selection
+ * came ("Y", also an empty page), else null; and whether the refusal alert is due.
+ */
+export async function loadNextPage(
+  paging: ListPaging,
+  send: (pageNum: number) => Promise<HttpOutcome>,
+  rows: () => ProductListItem[],
+): Promise<{ rows: ProductListItem[] | null; alert: boolean }> {
+  const ticket = paging.next();
+  const outcome = await send(ticket.pageNum);
+  const result = readListOutcome(outcome, paging.isCurrent(ticket));
+  const settled = settleNextPage(paging, ticket, result, rows());
+  return { rows: result.kind === 'rows' ? settled.rows : null, alert: settled.alert };
+}
+
+// ---------------------------------------------------------------- cart subtotals
+
+/** The cart lines of a reply field; anything but a list counts as empty. */
+export function cartLinesOf(value: unknown): CartLineLike[] {
+  return recordsOf<CartLineLike>(value);
+}
+
+/** An enabled product line: `isProduct` and `isEnabled` 1, as a number or its text. */
+export function isValidProductLine(line: CartLineLike): boolean {
+  return isProductLine(line) && sameId(line.isEnabled, 1);
+}
+
+/** The cart lines of a cart reply with `return_code` "Y"; null for any other outcome. */
+export function cartLinesOfReply(outcome: HttpOutcome): CartLineLike[] | null {
+  if (!outcome.ok) return null;
+  const data = outcome.reply.json<ReplyEnvelope>();
+  if (!data || data.return_code !== 'Y') return null;
+  return cartLinesOf(data['skuList']);
+}
+
+/** A yuan amount as an exact decimal: digits and the number of decimals; null when it is not a number. */
+function decimalOf(value: unknown): { digits: bigint; scale: number } | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = typeof value === 'number' ? value : parseFloat(String(value));
+  if (!Number.isFinite(n)) return null;
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n));
+  if (!m) return null;
+  const [, sign, whole, fraction = '', exp = '0'] = m;
+  let digits = BigInt(sign + whole + fraction);
+  let scale = fraction.length - Number(exp);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits, scale };
+}
+
+/** The exact sum of yuan amounts, as decimal text. */
+export function exactSumText(amounts: readonly unknown[]): string {
+  const parts = amounts.map(decimalOf).filter((d): d is { digits: bigint; scale: number } => d !== null);
+  const scale = parts.reduce((s, d) => Math.max(s, d.scale), 0);
+  const sum = parts.reduce((s, d) => s + d.digits * 10n ** BigInt(scale - d.scale), 0n);
+  const negative = sum < 0n;
+  const text = (negative ? -sum : sum).toString().padStart(scale + 1, '0');
+  const whole = text.slice(0, text.length - scale);
+  const fraction = scale ? '.' + text.slice(text.length - scale) : '';
+  return (negative ? '-' : '') + whole + fraction;
+}
+
+/** The cart total in whole fen: the exact sum of the enabled product lines' amounts, rounded once. */
+export function cartTotalFen(carList: readonly CartLineLike[] | null | undefined): number {
+  return toFen(exactSumText(cartLinesOf(carList).filter(isValidProductLine).map((l) => l.amount)));
+}
+
+/**
+ * Sets every row's `money` from the cart: 0, then the amount (in whole fen) of each enabled
+ * product line with the row's product id. Returns the cart total in fen.
+ */
+export function applyCartSubtotals(rows: readonly ProductListItem[], carList: readonly CartLineLike[] | null | undefined): number {
+  for (const row of rows) row.money = 0;
+  const lines = cartLinesOf(carList).filter(isValidProductLine);
+  for (const line of lines) {
+    const money = toFen(line.amount) / 100;
+    for (const row of rows) if (sameId(row.pro?.id, line.id)) row.money = money;
+  }
+  return cartTotalFen(lines);
+}
+
+// ---------------------------------------------------------------- favourites
+
+export type FavoriteOutcome = 'added' | 'deleted' | 'refused' | 'failed';
+
+/**
+ * The favourite hearts of a list. A tapped heart shows its new state while the request is out and
+ * then the backend's outcome: after a refusal or no reply it shows what it was before.
+ */
+export class FavoriteToggles {
+  private readonly pending = new Map<Product, boolean>();
+
+  filled(product: Product): boolean {
+    return this.pending.get(product) ?? isFavorite(product.productFavoriteId);
+  }
+
+  isPending(product: Product): boolean {
+    return this.pending.has(product);
+  }
+
+  /** Starts a toggle: the request to send, or null while one is out for this product. */
+  begin(product: Product, adding: boolean): { path: string; body: string } | null {
+    if (this.pending.has(product)) return null;
+    this.pending.set(product, adding);
+    return adding
+      ? { path: FAVORITE_ADD_PATH, body: favoriteAddBody(product.id) }
+      : { path: FAVORITE_DELETE_PATH, body: favoriteDeleteBody(product.productFavoriteId) };
+  }
+
+  /** Ends a toggle: a "Y" reply sets the product's favourite id, anything else leaves it. */
+  finish(product: Product, adding: boolean, outcome: HttpOutcome): FavoriteOutcome {
+    this.pending.delete(product);
+    if (!outcome.ok) return 'failed';
+    const data = outcome.reply.json<ReplyEnvelope>();
+    if (!data || data.return_code !== 'Y') return 'refused';
+    product.productFavoriteId = adding ? (data.return_message as Product['productFavoriteId']) : null;
+    return adding ? 'added' : 'deleted';
+  }
+}
+
+/**
+ * Runs one favourite toggle, on (`adding`) or off; `changed` is called when the heart's look
+ * changes. Null when a toggle was already out for the product.
+ */
+export async function toggleFavorite(
+  toggles: FavoriteToggles,
+  product: Product,
+  adding: boolean,
+  send: (path: string, body: string) => Promise<HttpOutcome>,
+  changed: () => void,
+): Promise<FavoriteOutcome | null> {
+  const request = toggles.begin(product, adding);
+  if (!request) return null;
+  changed();
+  const reply = await send(request.path, request.body);
+  const outcome = toggles.finish(product, adding, reply);
+  changed();
+  return outcome;
+}
+
+/** What a row shows, read when the page last refreshed its rows. */
+export interface RowView {
+  item: ProductListItem;
+  money: number;
+  filled: boolean;
+}
+
+/**
+ * A snapshot of the rows for display. The SKU list writes `money` into its item in place while the
+ * page is hidden; the page shows that value from its next refresh on.
+ */
+export function rowViews(items: readonly ProductListItem[], toggles: FavoriteToggles): RowView[] {
+  return items.map((item) => ({ item, money: item.money, filled: toggles.filled(item.pro) }));
+}
+
+/** The confirmation of a successful toggle: title and text of its alert with the one button "OK". */
+export function favoriteConfirmation(outcome: FavoriteOutcome | null): [string, string] | null {
+  if (outcome === 'added') return ['添加关注!', '已添加到关注列表!'];
+  if (outcome === 'deleted') return ['取消关注!', '已取消关注!'];
+  return null;
+}

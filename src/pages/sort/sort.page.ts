@@ -1,0 +1,359 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type ElementRef,
+  type OnInit,
+  type Type,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SwiperContainer } from 'swiper/element';
+import { LAZY_PAGE_LINKS, type LazyPageName, isLazyPageName, pushByName } from '../../app/lazy-pages';
+import type { AdSlide, Category, ProductListItem } from '../../services/catalogue';
+import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import { fenToText } from '../../services/utils';
+import { SearchProductPage } from '../search-product/search-product.page';
+import { SkuListPage } from '../sku-list/sku-list.page';
+import { ProductRowComponent } from './product-row.component';
+import {
+  type CartLineLike,
+  type FavoriteOutcome,
+  FavoriteToggles,
+  LIST_PATH,
+  LIST_REFUSED_TEXT,
+  ListPaging,
+  applyCartSubtotals,
+  cartLinesOf,
+  cartLinesOfReply,
+  categoryQuery,
+  favoriteConfirmation,
+  loadNextPage,
+  productRowsOf,
+  readListOutcome,
+  recordsOf,
+  rowViews,
+  toggleFavorite,
+} from './product-rows';
+
+/** Pages this page pushes by class that are not part of the app yet; a control without its page is hidden. */
+export const SORT_TARGETS: Partial<Record<'cart' | 'orders' | 'mine' | 'messages', Type<unknown>>> = {};
+
+export const SORT_PATH = '/ZEBO/app/product/sort';
+export const CART_INFO_PATH = '/ZEBO/app/cart/info';
+const SLIDE_DELAY_MS = 3000;
+
+/** The coupon count to offer: a number or numeric text that is not 0; null for no prompt. */
+export function couponsToOffer(coupons: unknown): string | null {
+  if (typeof coupons !== 'number' && typeof coupons !== 'string') return null;
+  if (coupons === '' || Number(coupons) === 0) return null;
+  return String(coupons);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * What a tap on a slide opens: one of the link names, with the parameter text's object as push
+ * parameters (a null text: none). Null for no name, another name, a missing text, text that is
+ * not JSON, or JSON that is not a plain object.
+ */
+export function slideTarget(
+  appPage: unknown,
+  parameter: unknown,
+): { name: LazyPageName; params: Record<string, unknown> | undefined } | null {
+  if (!isLazyPageName(appPage)) return null;
+  if (parameter === null) return { name: appPage, params: undefined };
+  if (typeof parameter !== 'string') return null;
+  try {
+    const params: unknown = JSON.parse(parameter);
+    return isPlainObject(params) ? { name: appPage, params } : null;
+  } catch {
+    return null;
+  }
+}
+
+@Component({
+  selector: 'page-sort',
+  templateUrl: './sort.page.html',
+  styleUrl: './sort.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    ProductRowComponent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class SortPage implements OnInit {
+  private readonly httpService = inject(HttpService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+
+  protected readonly categoryList = signal<Category[]>([]);
+  /** The listed category; null for the favourites ("关注"). */
+  protected readonly currentCategory = signal<Category | null>(null);
+  protected readonly pros = signal<ProductListItem[]>([]);
+  protected readonly carList = signal<CartLineLike[]>([]);
+  /** The cart total in whole fen. */
+  protected readonly numFen = signal(0);
+  protected readonly Slides = signal<AdSlide[]>([]);
+  protected readonly len = signal<number | undefined>(undefined);
+  protected readonly numText = computed(() => fenToText(this.numFen()));
+
+  protected readonly targets = SORT_TARGETS;
+  private readonly favorites = new FavoriteToggles();
+  protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
+  readonly paging = new ListPaging();
+  private active = false;
+
+  constructor() {
+    afterRenderEffect(() => {
+      const el = this.slider()?.nativeElement;
+      if (el) void this.startSlider(el);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.active = true;
+    // the SKU list writes its subtotal into the row it was given
+    this.refreshRows();
+    void this.getCart();
+    if ((this.len() ?? 0) > 1) this.slider()?.nativeElement.swiper?.autoplay?.start();
+  }
+
+  ionViewDidLeave(): void {
+    this.active = false;
+    if ((this.len() ?? 0) > 1) this.slider()?.nativeElement.swiper?.autoplay?.stop();
+  }
+
+  async load(): Promise<void> {
+    // the sort reply carries page 1 of the favourites: a list request like any other
+    const ticket = this.paging.first();
+    this.paging.restart();
+    this.currentCategory.set(null);
+    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1)).outcome();
+    if (!outcome.ok) return;
+    const data = outcome.reply.json<ReplyEnvelope>();
+    if (!data || data.return_code !== 'Y') return;
+    const coupons = couponsToOffer(data['coupons']);
+    if (coupons !== null) this.showCouponPrompt(coupons);
+    this.carList.set(cartLinesOf(data['skuList']));
+    this.categoryList.set(
+      recordsOf<Category>(data['productCategorieList']).map((top) => ({ ...top, childList: recordsOf<Category>(top.childList) })),
+    );
+    const slides = recordsOf<AdSlide>(data['adSlides']);
+    this.Slides.set(slides);
+    this.len.set(slides.length);
+    if (this.paging.isCurrent(ticket)) this.pros.update((rows) => [...rows, ...productRowsOf(data['productList'])]);
+    this.getCartInfo();
+  }
+
+  async getCart(): Promise<void> {
+    const outcome = await this.httpService.postJsonWithCredentials(false, CART_INFO_PATH, '{}').outcome();
+    const lines = cartLinesOfReply(outcome);
+    if (lines === null) return;
+    this.carList.set(lines);
+    this.getCartInfo();
+  }
+
+  getCartInfo(): void {
+    this.numFen.set(applyCartSubtotals(this.pros(), this.carList()));
+    this.refreshRows();
+  }
+
+  private showCouponPrompt(coupons: string): void {
+    const buttons: AlertButton[] = [{ text: '暂不领取', role: 'cancel' }];
+    if (LAZY_PAGE_LINKS.CouponPage) {
+      buttons.push({ text: '去领取', handler: () => void pushByName(this.nav, 'CouponPage') });
+    }
+    void this.nativeService.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
+  }
+
+  // ---------------------------------------------------------------- categories
+
+  changeCategory(category: Category | null): void {
+    if (category?.isClicked) {
+      category.isClicked = false;
+      this.refreshCategories();
+      return;
+    }
+    this.currentCategory.set(category);
+    for (const top of this.categoryList()) top.isClicked = false;
+    if (category) {
+      for (const child of category.childList ?? []) child.isClicked = false;
+      category.isClicked = true;
+    }
+    this.refreshCategories();
+    void this.loadProduct();
+  }
+
+  changeCate(parent: Category, child: Category): void {
+    if (child.isClicked) return;
+    for (const c of parent.childList ?? []) c.isClicked = false;
+    child.isClicked = true;
+    this.currentCategory.set(child);
+    this.refreshCategories();
+    void this.loadProduct();
+  }
+
+  // ---------------------------------------------------------------- product rows
+
+  async loadProduct(): Promise<void> {
+    const ticket = this.paging.first();
+    this.paging.restart();
+    const body = categoryQuery(this.currentCategory(), 1);
+    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body).outcome();
+    const result = readListOutcome(outcome, this.paging.isCurrent(ticket));
+    if (result.kind === 'rows') {
+      this.pros.set(result.rows);
+      this.getCartInfo();
+    } else if (result.kind === 'refused') {
+      void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    }
+  }
+
+  async doInfinite(scroll?: { complete(): unknown }): Promise<void> {
+    const category = this.currentCategory();
+    const next = await loadNextPage(
+      this.paging,
+      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum)).outcome(),
+      () => this.pros(),
+    );
+    if (next.rows) {
+      this.pros.set(next.rows);
+      this.getCartInfo();
+    }
+    void scroll?.complete();
+    if (next.alert) void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+  }
+
+  async addFavorite(item: ProductListItem): Promise<void> {
+    const outcome = await this.toggle(item, true);
+    if (outcome === 'added') void this.showAddalert();
+    else if (outcome === 'refused') window.alert('修改不成功');
+  }
+
+  async deleteFavorite(item: ProductListItem): Promise<void> {
+    const outcome = await this.toggle(item, false);
+    if (outcome === 'deleted') void this.showDeletealert();
+    else if (outcome === 'refused') void this.nativeService.alertWith('请求失败!', '', ['确认']);
+  }
+
+  protected onHeart(item: ProductListItem): void {
+    void (this.favorites.filled(item.pro) ? this.deleteFavorite(item) : this.addFavorite(item));
+  }
+
+  showAddalert(): Promise<void> {
+    return this.showConfirmation('added');
+  }
+
+  showDeletealert(): Promise<void> {
+    return this.showConfirmation('deleted');
+  }
+
+  private toggle(item: ProductListItem, adding: boolean): Promise<FavoriteOutcome | null> {
+    return toggleFavorite(
+      this.favorites,
+      item.pro,
+      adding,
+      (path, body) => this.httpService.postJsonWithCredentials(true, path, body).outcome(),
+      () => this.refreshRows(),
+    );
+  }
+
+  private async showConfirmation(outcome: FavoriteOutcome): Promise<void> {
+    const [title, text] = favoriteConfirmation(outcome) ?? ['', ''];
+    await this.nativeService.alertWith(title, text, ['OK']);
+  }
+
+  // ---------------------------------------------------------------- navigation
+
+  search(event?: Event): void {
+    // the bar only opens the search page: it gives its focus back so it opens once per tap
+    void (event?.target as HTMLIonSearchbarElement | null)?.getInputElement?.().then((input) => input.blur());
+    void this.nav.push(SearchProductPage, { carList: this.carList() });
+  }
+
+  goMessange(): void {
+    this.pushTarget('messages');
+  }
+
+  goMine(): void {
+    this.pushTarget('mine');
+  }
+
+  goSort(): void {
+    // this screen
+  }
+
+  goOrderinfo(): void {
+    this.pushTarget('cart');
+  }
+
+  goMyorders(): void {
+    this.pushTarget('orders');
+  }
+
+  goProduct(item: ProductListItem): void {
+    void pushByName(this.nav, 'ProductinfoPage', { productId: item.pro.id });
+  }
+
+  selectNorm(item: ProductListItem): void {
+    void this.nav.push(SkuListPage, { product: item });
+  }
+
+  slideClick(appPage: unknown, parameter: unknown): void {
+    const target = slideTarget(appPage, parameter);
+    if (target) void pushByName(this.nav, target.name, target.params);
+  }
+
+  private pushTarget(key: keyof typeof SORT_TARGETS): void {
+    const page = SORT_TARGETS[key];
+    if (page) void this.nav.push(page);
+  }
+
+  /** Loads the slider library on first use; the slides stay visible, unmoved, if it cannot start. */
+  private async startSlider(el: SwiperContainer): Promise<void> {
+    try {
+      const { startSlider } = await import('./slider');
+      startSlider(el, SLIDE_DELAY_MS, (this.len() ?? 0) > 1);
+      // left while the library was loading
+      if (!this.active) el.swiper?.autoplay?.stop();
+    } catch (err) {
+      console.log('slider', err instanceof Error ? err.message : 'failed');
+    }
+  }
+
+  private refreshRows(): void {
+    this.pros.update((rows) => [...rows]);
+  }
+
+  private refreshCategories(): void {
+    this.categoryList.update((list) => [...list]);
+  }
+}
