@@ -1,4 +1,4 @@
-import { SHOP_URL } from './env';
+import { CHAT_URL, SHOP_URL } from './env';
 
 /** The stand-in shop backend's test control. */
 async function call(method: string, path: string, body?: unknown): Promise<Response> {
@@ -45,4 +45,27 @@ export async function requestsTo(path: string): Promise<string[]> {
   if (!res.ok) return [];
   const data = (await res.json()) as { bodies?: string[] } | string[];
   return Array.isArray(data) ? data : (data.bodies ?? []);
+}
+
+/** The chat stand-in keeps its own rooms: back to none, with an empty request log. */
+export async function resetChat(): Promise<void> {
+  const res = await fetch(CHAT_URL + '/__test/reset', { method: 'POST' });
+  if (!res.ok) throw new Error('chat reset failed: ' + res.status);
+}
+
+async function loggedBodies(base: string, path: string): Promise<string[]> {
+  const res = await fetch(base + '/__test/requests?path=' + encodeURIComponent(path));
+  if (!res.ok) throw new Error('request log refused: ' + res.status);
+  const data = (await res.json()) as { requests: { body: string }[] };
+  return data.requests.map((r) => r.body);
+}
+
+/** The raw bodies the shop backend received on a path, oldest first, exactly as sent. */
+export function requestBodies(path: string): Promise<string[]> {
+  return loggedBodies(SHOP_URL, path);
+}
+
+/** The raw bodies the chat server received on a path, oldest first (secrets redacted). */
+export function chatRequestBodies(path: string): Promise<string[]> {
+  return loggedBodies(CHAT_URL, path);
 }

@@ -242,6 +242,10 @@ describe('outside test mode', () => {
     ['POST', '/__test/fail'],
     ['POST', '/__test/clear-fail'],
     ['GET', '/__test/requests?path=/ZEBO/app/login'],
+    ['POST', '/__test/dealer/approve'],
+    ['POST', '/__test/dealer/dispatch'],
+    ['GET', '/__test/orders?mobile=13800138000'],
+    ['POST', '/__test/withdraw-sku'],
   ])('%s %s answers 404', async (method, path) => {
     const plain = createShopApp({ testMode: false });
     const running = await serve(plain.app);

@@ -2,7 +2,7 @@ import express from 'express';
 import { readRawBody } from '../common/body.ts';
 import { cors, originPolicy } from '../common/cors.ts';
 import { desKeySetting } from '../common/credentials.ts';
-import { badInput, jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
+import { jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
 import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
 import { accessLog, apiHeaders } from '../common/logging.ts';
 import { requireMember } from './auth.ts';
@@ -11,10 +11,14 @@ import type { ShopContext } from './context.ts';
 import { registerCart } from './cart.ts';
 import { registerChatRoom } from './chat-room.ts';
 import { registerImages } from './images.ts';
+import { registerInvoiceAccount } from './invoice-account.ts';
 import { registerLogin } from './login.ts';
+import { registerOrder } from './order.ts';
 import { registerProduct } from './product.ts';
+import { registerReceiver } from './receiver.ts';
 import type { LoginOptions } from './login.ts';
 import { ShopStore } from './store.ts';
+import { registerShopTestRoutes } from './test-routes.ts';
 
 export interface ShopAppOptions {
   /** Enables the control surface under "/__test/"; defaults to env STANDIN_TEST_MODE=1. */
@@ -77,18 +81,7 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
   app.use(readRawBody());
   if (control) {
     app.use(control.logRequests);
-    app.use(TEST_PREFIX, control.router(() => store.reset(), (router) => {
-      router.get('/sms', (req, res) => {
-        const mobile = req.query.mobile;
-        if (typeof mobile !== 'string' || mobile === '') badInput('需要 mobile 参数');
-        const code = store.sms.lastCodeFor(mobile);
-        if (code === undefined) {
-          res.status(404).json({ message: '没有发给该号码的验证码' });
-          return;
-        }
-        res.json({ code });
-      });
-    }));
+    app.use(TEST_PREFIX, control.router(() => store.reset(), (router) => registerShopTestRoutes(router, ctx)));
     app.use(control.applyRules);
   } else {
     app.use(TEST_PREFIX, jsonNotFound);
@@ -100,6 +93,9 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
   registerImages(router, ctx);
   registerProduct(router, ctx);
   registerCart(router, ctx);
+  registerReceiver(router, ctx);
+  registerInvoiceAccount(router, ctx);
+  registerOrder(router, ctx);
   registerChatRoom(router, ctx);
   app.use(router);
 

@@ -67,14 +67,14 @@ describe('cart contents', () => {
     expect((await cart(OTHER)).skuList).toEqual([]);
   });
 
-  it('reserves a new order number each time, and proposes no address yet', async () => {
+  it('reserves a new order number each time, and proposes the default address', async () => {
     const first = await cart();
     const second = await cart();
     expect(first.sn).toMatch(/^ZB\d{14}$/);
     expect(second.sn).not.toBe(first.sn);
     expect(bed.shop.store.snReservedFor(1, first.sn)).toBe(true);
     expect(bed.shop.store.snReservedFor(4, first.sn)).toBe(false);
-    expect(first.receiver).toBeNull();
+    expect(first.receiver).toMatchObject({ consignee: '张建国', isDefault: 'true', areaName: '河北省石家庄市长安区' });
     expect(first.emallName).toBeTruthy();
     expect(first.paymentMethod.map((m) => m.name)).toContain('线下支付');
     expect(first.coupon).toEqual({});

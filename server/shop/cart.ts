@@ -5,9 +5,10 @@ import { memberOf } from './auth.ts';
 import type { Product, Sku } from './catalogue.ts';
 import type { AppliedDiscount, ShopContext } from './context.ts';
 import { EMALL_NAME } from './fixtures/members.ts';
-import { PAYMENT_METHODS, PROMOTION } from './fixtures/shop.ts';
+import { PAYMENT_METHODS } from './fixtures/shop.ts';
 import { requiredId } from './input.ts';
 import { lineListEntries } from './line-list.ts';
+import { promotionView } from './pricing.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';
 import { productPicture, yuan } from './views.ts';
@@ -69,19 +70,13 @@ export function cartView(ctx: ShopContext, req: Request, member: Member): CartVi
   return { skuList, goodsFen };
 }
 
-function promotionFor(goodsFen: number): AppliedDiscount {
-  return goodsFen >= PROMOTION.thresholdFen
-    ? { promotionName: PROMOTION.promotionName, discountAmount: yuan(PROMOTION.discountFen) }
-    : {};
-}
-
 function discounts(ctx: ShopContext, req: Request, member: Member): { coupon: AppliedDiscount; promotion: AppliedDiscount } {
   const { goodsFen } = cartView(ctx, req, member);
-  return { coupon: ctx.hooks.appliedCoupon(member, goodsFen), promotion: promotionFor(goodsFen) };
+  return { coupon: ctx.hooks.appliedCoupon(member, goodsFen), promotion: promotionView(goodsFen) };
 }
 
 /** Why a quantity of a SKU cannot go into the cart, or undefined when it can. */
-function quantityProblem(ctx: ShopContext, sku: Sku, quantity: number, allowZero: boolean): string | undefined {
+export function quantityProblem(ctx: ShopContext, sku: Sku, quantity: number, allowZero: boolean): string | undefined {
   const product = ctx.store.catalogue.productById.get(sku.productId);
   const label = `「${product?.name ?? ''} ${sku.name}」`;
   const unit = product?.unit ?? '';
@@ -113,7 +108,7 @@ export function registerCart(router: Router, ctx: ShopContext): void {
       receiver: ctx.hooks.proposedReceiver(member),
       sn: store.reserveSn(member.id),
       coupon: ctx.hooks.appliedCoupon(member, goodsFen),
-      promotion: promotionFor(goodsFen),
+      promotion: promotionView(goodsFen),
       emallName: member.emallName ?? EMALL_NAME,
       paymentMethod: PAYMENT_METHODS.map((m) => ({ ...m })),
     });

@@ -63,7 +63,7 @@ export const FIRST_PRODUCT_ID = 1001;
 export const FIRST_SKU_ID = 20001;
 
 /** A small seeded generator (mulberry32), so every start has the same catalogue. */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

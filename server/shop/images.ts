@@ -14,7 +14,7 @@ function notFound(res: Response): void {
   res.status(404).json({ message: '图片不存在' });
 }
 
-/** Pictures drawn on request: a coloured card per category, and the slides' banners. */
+/** Pictures drawn on request: a coloured card per category, the slides' banners and the e-mall's logo. */
 export function registerImages(router: Router, ctx: ShopContext): void {
   router.get(`${PICTURE_PATH}/product/:file`, (req: Request<{ file: string }>, res) => {
     const { catalogue } = ctx.store;
@@ -35,6 +35,16 @@ export function registerImages(router: Router, ctx: ShopContext): void {
         `<text x="200" y="185" font-size="52" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeHtml(category?.name ?? '')}</text>` +
         `<text x="200" y="250" font-size="26" fill="#fff" text-anchor="middle" font-family="sans-serif">${escapeHtml(product.maker)} · ${escapeHtml(product.sn)}</text>` +
         `<text x="200" y="300" font-size="22" fill="#fff" fill-opacity="0.8" text-anchor="middle" font-family="sans-serif">图 ${n}</text>` +
+        '</svg>',
+    );
+  });
+
+  router.get(`${PICTURE_PATH}/emall/logo.svg`, (_req, res) => {
+    sendSvg(
+      res,
+      '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
+        '<rect width="120" height="120" rx="16" fill="#c0392b"/>' +
+        '<text x="60" y="76" font-size="44" fill="#fff" text-anchor="middle" font-family="sans-serif">泽博</text>' +
         '</svg>',
     );
   });

@@ -57,3 +57,25 @@ export function optionalFlag(body: JsonObject, key: string): 0 | 1 | null {
   if (v === 1 || v === '1') return 1;
   badInput(`字段 ${key} 应为 0 或 1`);
 }
+
+const MAX_TYPED = 2000;
+
+/**
+ * A text the member typed: undefined when the key is left out (a box never
+ * typed into), null when sent as null, else the text as sent.
+ */
+export function typedText(body: JsonObject, key: string): string | null | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return v;
+  if (typeof v !== 'string') badInput(`字段 ${key} 应为文本`);
+  if (v.length > MAX_TYPED) badInput(`字段 ${key} 过长`);
+  return v;
+}
+
+/** A "1"/"0" default flag of a request; absent counts as "0". */
+export function defaultFlag(body: JsonObject, key = 'isDefault'): boolean {
+  const v = body[key];
+  if (v === undefined || v === null || v === '0' || v === 0) return false;
+  if (v === '1' || v === 1) return true;
+  badInput(`字段 ${key} 应为 "1" 或 "0"`);
+}

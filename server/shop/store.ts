@@ -1,7 +1,14 @@
 import { decipher, encipher } from '../common/credentials.ts';
 import { buildCatalogue } from './catalogue.ts';
 import type { Catalogue, Product } from './catalogue.ts';
-import { memberSeeds } from './fixtures/members.ts';
+import { DefaultList } from './address-book.ts';
+import { INVOICE_SEEDS, RECEIVER_SEEDS } from './fixtures/addresses.ts';
+import { EMALL_NAME, memberSeeds } from './fixtures/members.ts';
+import type { InvoiceRecord } from './invoice-account.ts';
+import { seedOrders } from './order-seed.ts';
+import { OrderBook } from './orders.ts';
+import type { ReceiverRecord } from './receiver.ts';
+import { regions } from './regions.ts';
 import { SmsCodes } from './sms.ts';
 
 export interface Member {
@@ -52,6 +59,9 @@ const MAX_TRACKED_NUMBERS = 10_000;
 export class ShopStore implements MemberDirectory {
   readonly sms: SmsCodes;
   catalogue!: Catalogue;
+  readonly receivers = new DefaultList<ReceiverRecord>(301);
+  readonly invoices = new DefaultList<InvoiceRecord>(601);
+  readonly orders = new OrderBook();
   private readonly members = new Map<number, Member>();
   private readonly byMobile = new Map<string, Member>();
   /** Per member: product id to favourite id, in the order added. */
@@ -85,6 +95,9 @@ export class ShopStore implements MemberDirectory {
     this.chatRooms.clear();
     this.reservedSns.clear();
     this.loginFailures.clear();
+    this.receivers.clear();
+    this.invoices.clear();
+    this.orders.clear();
     this.sms.clear();
     this.nextFavouriteId = 1;
     this.snSequence = 0;
@@ -103,7 +116,22 @@ export class ShopStore implements MemberDirectory {
       for (const productId of seed.favourites) {
         if (this.catalogue.productById.has(productId)) this.addFavourite(member.id, productId);
       }
+      for (const r of RECEIVER_SEEDS[member.id] ?? []) {
+        if (!regions().areaName(r.areaId)) throw new Error(`seeded address of ${member.mobile}: unknown district ${r.areaId}`);
+        this.receivers.add(member.id, { ...r });
+      }
+      for (const r of INVOICE_SEEDS[member.id] ?? []) this.invoices.add(member.id, { ...r });
     }
+    seedOrders(
+      this.orders,
+      this.catalogue,
+      [...this.members.values()].map((m) => ({
+        memberId: m.id,
+        emallName: m.emallName ?? EMALL_NAME,
+        receivers: this.receivers.list(m.id),
+        invoices: this.invoices.list(m.id),
+      })),
+    );
   }
 
   findMember(mobile: string): Member | undefined {

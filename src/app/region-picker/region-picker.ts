@@ -146,7 +146,7 @@ function toCode(value: unknown): number | undefined {
   styles: `
     region-picker {
       display: block;
-      width: 100%;
+      min-width: 0;
     }
     .region-picker-value {
       display: block;
@@ -173,6 +173,14 @@ function toCode(value: unknown): number | undefined {
       position: relative;
       display: block;
       contain: content;
+    }
+    /* three equal columns, so long names do not push the others off the screen */
+    ion-modal.region-picker-modal ion-picker-column {
+      flex: 1 1 0;
+      min-width: 0;
+    }
+    ion-modal.region-picker-modal ion-picker-column-option {
+      font-size: 16px;
     }
   `,
 })

@@ -1,0 +1,164 @@
+import type { Router } from 'express';
+import { jsonObject } from '../common/body.ts';
+import type { JsonObject } from '../common/body.ts';
+import type { Defaultable } from './address-book.ts';
+import { memberOf } from './auth.ts';
+import type { ShopContext } from './context.ts';
+import { EMALL_NAME } from './fixtures/members.ts';
+import { defaultFlag, idOf, requiredId, typedText } from './input.ts';
+import { regions } from './regions.ts';
+import { ok, okMessage, refuse } from './reply.ts';
+import type { Member } from './store.ts';
+
+export interface ReceiverRecord extends Defaultable {
+  consignee: string;
+  phone: string;
+  address: string;
+  areaId: number;
+}
+
+export const MAX_RECEIVERS = 20;
+const PHONE = /^[0-9+\-() ]{5,20}$/;
+
+/** What the three typed fields must hold; undefined when they do. */
+function fieldProblem(key: 'consignee' | 'phone' | 'address', value: string | null | undefined): string | undefined {
+  const label = { consignee: '收货人', phone: '联系电话', address: '详细地址' }[key];
+  const most = { consignee: 30, phone: 20, address: 120 }[key];
+  if (value === undefined || value === null || value.trim() === '') return `请填写${label}`;
+  if (value.length > most) return `${label}不能超过${most}个字`;
+  if (key === 'phone' && !PHONE.test(value.trim())) return '联系电话格式不正确';
+  return undefined;
+}
+
+/** The region text of a district code, as the address lists show it. */
+export function areaNameOf(areaId: number): string {
+  return regions().areaName(areaId) ?? '';
+}
+
+export function receiverView(member: Member, r: ReceiverRecord): Record<string, unknown> {
+  return {
+    id: r.id,
+    consignee: r.consignee,
+    phone: r.phone,
+    address: r.address,
+    areaName: areaNameOf(r.areaId),
+    areaId: r.areaId,
+    isDefault: r.isDefault ? 'true' : 'false',
+    emallName: member.emallName ?? EMALL_NAME,
+  };
+}
+
+type Parsed = { problem: string } | { fields: Omit<ReceiverRecord, 'id' | 'memberId'> };
+
+/**
+ * The fields of an add or update body over the record's current values: a key
+ * left out keeps the value. The sent region text and postcode are the form's
+ * placeholders, so the region always comes from the district code.
+ */
+function parseFields(body: JsonObject, current?: ReceiverRecord): Parsed {
+  const typed = {
+    consignee: typedText(body, 'consignee'),
+    phone: typedText(body, 'phone'),
+    address: typedText(body, 'address'),
+  };
+  const rawArea = body.areaId;
+  const areaId = rawArea === undefined || rawArea === null || rawArea === '' ? current?.areaId : idOf(rawArea, 'areaId');
+  const isDefault = body.isDefault === undefined && current ? current.isDefault : defaultFlag(body);
+  if (areaId === undefined) return { problem: '请选择所在地区' };
+  if (!regions().areaName(areaId)) return { problem: '所在地区不存在，请重新选择' };
+  const value = (key: keyof typeof typed) => (typed[key] === undefined && current ? current[key] : typed[key]);
+  for (const key of ['consignee', 'phone', 'address'] as const) {
+    const problem = fieldProblem(key, value(key));
+    if (problem) return { problem };
+  }
+  return {
+    fields: {
+      consignee: value('consignee') as string,
+      phone: (value('phone') as string).trim(),
+      address: value('address') as string,
+      areaId,
+      isDefault,
+    },
+  };
+}
+
+export function registerReceiver(router: Router, ctx: ShopContext): void {
+  const book = () => ctx.store.receivers;
+  const P = '/ZEBO/app/receiver';
+
+  ctx.hooks.proposedReceiver = (member) => {
+    const r = book().preferred(member.id);
+    return r ? receiverView(member, r) : null;
+  };
+
+  router.post(`${P}/list`, (req, res) => {
+    const member = memberOf(req);
+    jsonObject(req);
+    okMessage(res, book().list(member.id).map((r) => receiverView(member, r)));
+  });
+
+  router.post(`${P}/getDefault`, (req, res) => {
+    const member = memberOf(req);
+    jsonObject(req);
+    const r = book().preferred(member.id);
+    if (!r) {
+      refuse(res, '您还没有收货地址', { return_message: null });
+      return;
+    }
+    okMessage(res, receiverView(member, r));
+  });
+
+  router.post(`${P}/add`, (req, res) => {
+    const member = memberOf(req);
+    const parsed = parseFields(jsonObject(req));
+    if ('problem' in parsed) {
+      refuse(res, parsed.problem);
+      return;
+    }
+    if (book().list(member.id).length >= MAX_RECEIVERS) {
+      refuse(res, `收货地址最多保存${MAX_RECEIVERS}个`);
+      return;
+    }
+    const r = book().add(member.id, parsed.fields);
+    ok(res, { returnInfo: '保存成功', return_message: receiverView(member, r) });
+  });
+
+  router.post(`${P}/update`, (req, res) => {
+    const member = memberOf(req);
+    const body = jsonObject(req);
+    const current = book().find(member.id, requiredId(body, 'id'));
+    if (!current) {
+      // Parse anyway, so a malformed body is told as such whatever the id.
+      parseFields(body);
+      refuse(res, '收货地址不存在');
+      return;
+    }
+    const parsed = parseFields(body, current);
+    if ('problem' in parsed) {
+      refuse(res, parsed.problem);
+      return;
+    }
+    book().update(current, parsed.fields);
+    ok(res, { returnInfo: '保存成功', return_message: receiverView(member, current) });
+  });
+
+  router.post(`${P}/delete`, (req, res) => {
+    const member = memberOf(req);
+    if (!book().remove(member.id, requiredId(jsonObject(req), 'id'))) {
+      refuse(res, '收货地址不存在');
+      return;
+    }
+    ok(res, { returnInfo: '删除成功' });
+  });
+
+  router.post(`${P}/changeDefault`, (req, res) => {
+    const member = memberOf(req);
+    const r = book().find(member.id, requiredId(jsonObject(req), 'id'));
+    if (!r) {
+      refuse(res, '收货地址不存在');
+      return;
+    }
+    book().makeDefault(r);
+    ok(res, { returnInfo: '设置成功' });
+  });
+}

@@ -1,0 +1,359 @@
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { locationOutline } from 'ionicons/icons';
+import { CartService } from '../../services/cart.service';
+import type { Id } from '../../services/catalogue';
+import { ChatWindowService } from '../../services/chat-window.service';
+import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { NativeService } from '../../services/native.service';
+import {
+  CONFIRM_RECEIVED_PATH,
+  MERCHANT_PICTURE,
+  ORDER_CANCEL_PATH,
+  ORDER_TABS,
+  type CardAction,
+  type Order,
+  type OrderRecord,
+  type OrderShipping,
+  type OrderTab,
+  type ProductView,
+  RECEIVED,
+  RECEIVER_LABEL,
+  additionRefusal,
+  buyAgainEntries,
+  cancelBody,
+  cardActions,
+  confirmReceivedBody,
+  firstLoadQuery,
+  isOrderTab,
+  isPresent,
+  isShippingTab,
+  listBody,
+  listPath,
+  logoOf,
+  nextPageQuery,
+  productViews,
+  showPlaceholder,
+  shown,
+  tabQuery,
+  takePage,
+} from '../../services/orders';
+import { UtilsService } from '../../services/utils.service';
+import { OrdersDetailPage } from '../orders-detail/orders-detail.page';
+import { OrderInfoPage } from '../orderinfo/orderinfo.page';
+import { ShipsDetailPage } from '../ships-detail/ships-detail.page';
+
+export const EMPTY_TEXT = '---·暂无数据·---';
+export const LIST_RECEIVE_TEXT = '收     货';
+export const SKU_TIMES = '       x';
+export const TOTALS_TEXT = '件商品  合计：￥';
+export const NEXT_PAGE_REFUSED = '网络异常，请重试！';
+
+/** What one card shows, with the record it stands for. */
+export interface OrderCard {
+  record: OrderRecord;
+  shipping: boolean;
+  emallName: string;
+  date: string;
+  state: string;
+  receiver: string;
+  phone: string;
+  address: string;
+  sn: string;
+  products: ProductView[];
+  quantity: string;
+  total: string;
+  actions: CardAction[];
+}
+
+type Scroll = { complete(): unknown };
+
+/** The member's orders in six tabs, a page at a time, with the card actions. */
+@Component({
+  selector: 'page-my-order',
+  templateUrl: './my-order.page.html',
+  styleUrl: './my-order.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonIcon,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class MyOrderPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly httpService = inject(HttpService);
+  private readonly utilsService = inject(UtilsService);
+  private readonly nativeService = inject(NativeService);
+  private readonly chatWindowService = inject(ChatWindowService);
+  private readonly cartService = inject(CartService);
+
+  /** The selected tab of the segment. */
+  readonly myOrder = signal<OrderTab>('all');
+  /** The current tab value: unset until a tab is chosen; decides what further pages ask. */
+  orderStatus: OrderTab | undefined;
+  pageNum = 1;
+  readonly orderLists = signal<OrderRecord[]>([]);
+  readonly emallLogo = signal<string | undefined>(undefined);
+
+  protected readonly tabs = ORDER_TABS;
+  protected readonly emptyText = EMPTY_TEXT;
+  protected readonly receiverLabel = RECEIVER_LABEL;
+  protected readonly receiveText = LIST_RECEIVE_TEXT;
+  protected readonly skuTimes = SKU_TIMES;
+  protected readonly totalsText = TOTALS_TEXT;
+  protected readonly showPlaceholder = showPlaceholder;
+  protected readonly merchantPicture = computed(() => this.emallLogo() ?? MERCHANT_PICTURE);
+
+  /**
+   * The tab whose records the list holds. Cards are drawn, tapped and acted on by it, so a
+   * record is never offered an action of another tab's kind while a tab change is out.
+   */
+  private readonly listTab = signal<OrderTab>('all');
+  /** The tab value the list was asked with, and its last page. */
+  private listStatus: OrderTab | undefined;
+  private listPageNum = 1;
+  /** Bumped by every new list: a reply for an older list is dropped. */
+  private generation = 0;
+  private firstPageOut = false;
+  private acting = false;
+
+  protected readonly cards = computed(() => this.orderLists().map((r) => this.card(r, this.listTab())));
+
+  constructor() {
+    addIcons({ locationOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadFirstPage(undefined, 'replace');
+  }
+
+  ionViewWillEnter(): void {
+    // a detail page may have marked one of these records received
+    this.orderLists.update((list) => [...list]);
+  }
+
+  returnFloat(value: unknown): string {
+    return this.utilsService.returnFloat(value);
+  }
+
+  changeShow(event: { detail?: { value?: unknown } } | null | undefined): void {
+    const tab = event?.detail?.value;
+    if (!isOrderTab(tab)) return;
+    this.myOrder.set(tab);
+    this.orderStatus = tab;
+    void this.loadFirstPage(tab, 'ignore');
+  }
+
+  /**
+   * Page 1 of the tab value (none: the first-load body). A failure puts the segment and the
+   * paging back to the list that is still shown.
+   */
+  private async loadFirstPage(tab: OrderTab | undefined, logo: 'replace' | 'ifGiven' | 'ignore'): Promise<void> {
+    const ticket = ++this.generation;
+    this.firstPageOut = true;
+    this.pageNum = 1;
+    const body = listBody(tab === undefined ? firstLoadQuery() : tabQuery(tab));
+    const outcome = await this.httpService.postJsonWithCredentials(true, listPath(tab), body).outcome();
+    if (ticket !== this.generation) return;
+    this.firstPageOut = false;
+    if (!outcome.ok) {
+      this.orderStatus = this.listStatus;
+      this.myOrder.set(this.listTab());
+      this.pageNum = this.listPageNum;
+      return;
+    }
+    const reply = outcome.reply.json<ReplyEnvelope>();
+    this.orderLists.set(takePage(tab, reply));
+    this.listTab.set(tab ?? 'all');
+    this.listStatus = tab;
+    this.listPageNum = 1;
+    if (logo === 'replace') this.emallLogo.set(logoOf(reply));
+    else if (logo === 'ifGiven' && !isShippingTab(tab) && logoOf(reply) !== undefined) this.emallLogo.set(logoOf(reply));
+  }
+
+  async doInfinite(scroll?: Scroll): Promise<void> {
+    // the list in view is about to be replaced; a later scroll asks again
+    if (this.firstPageOut) {
+      void scroll?.complete();
+      return;
+    }
+    const ticket = this.generation;
+    const tab = this.orderStatus;
+    const pageNum = this.pageNum + 1;
+    this.pageNum = pageNum;
+    const outcome = await this.httpService
+      .postJsonWithCredentials(false, listPath(tab), listBody(nextPageQuery(tab, pageNum)))
+      .outcome();
+    let refused = false;
+    if (ticket === this.generation) {
+      const reply = outcome.ok ? outcome.reply.json<ReplyEnvelope>() : undefined;
+      refused = outcome.ok && reply?.return_code !== 'Y';
+      const records = outcome.ok && !refused ? takePage(tab, reply) : [];
+      if (records.length === 0) {
+        this.pageNum = pageNum - 1;
+      } else {
+        this.orderLists.update((list) => [...list, ...records]);
+        this.listPageNum = pageNum;
+      }
+    }
+    void scroll?.complete();
+    if (refused) void this.nativeService.notice(NEXT_PAGE_REFUSED, 1000);
+  }
+
+  /** On the "全部" tab every card is an order. */
+  showInfoAll(order: Order): void {
+    void this.nav.push(OrdersDetailPage, { orderInfo: order });
+  }
+
+  /** A card opens the detail page of its record's kind. */
+  showInfo(record: OrderRecord): void {
+    if (isShippingTab(this.listTab())) void this.nav.push(ShipsDetailPage, { orderInfo: record });
+    else void this.nav.push(OrdersDetailPage, { orderInfo: record });
+  }
+
+  protected open(card: OrderCard): void {
+    if (this.listTab() === 'all') this.showInfoAll(card.record as Order);
+    else this.showInfo(card.record);
+  }
+
+  contact(record: OrderRecord): void {
+    const suffix = isPresent(record.orderSn) ? 'od' + String(record.orderSn) : null;
+    this.chatWindowService.openChatWindow(null, suffix, record.orderId ?? null, null, null, this.nav);
+  }
+
+  async concelOrder(orderId: Id): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      if (!(await this.ask('您确认取消该订单?'))) return;
+      const outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CANCEL_PATH, cancelBody(orderId)).outcome();
+      if (!outcome.ok) return;
+      if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
+        void this.nativeService.alertWith('', '订单已取消', ['Ok']);
+        void this.reload();
+      } else {
+        void this.nativeService.alertWith('', '取消失败，请重试', ['Ok']);
+      }
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  async confiremReceived(shipping: OrderShipping): Promise<void> {
+    if (this.acting || !isPresent(shipping.id) || shipping.status === RECEIVED) return;
+    this.acting = true;
+    try {
+      if (!(await this.ask('您确认已经收到商品?'))) return;
+      const outcome = await this.httpService
+        .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping))
+        .outcome();
+      if (!outcome.ok) return;
+      if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
+        // its button goes at once, also when the reload fails
+        shipping.status = RECEIVED;
+        this.orderLists.update((list) => [...list]);
+        void this.nativeService.alertWith('', '收货成功', ['Ok']);
+        void this.reload();
+      } else {
+        void this.nativeService.alertWith('', '收货失败，请重试', ['Ok']);
+      }
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  async buyAgain(shipping: OrderShipping): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      const outcome = await this.cartService.add(buyAgainEntries(shipping)).outcome();
+      if (!outcome.ok) return;
+      const refusal = additionRefusal(outcome.reply.json());
+      if (refusal !== null) void this.nativeService.notice(refusal, 1500);
+      await this.nav.push(OrderInfoPage);
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  protected act(action: CardAction, record: OrderRecord): void {
+    if (action === 'contact') this.contact(record);
+    else if (action === 'cancel') void this.concelOrder(record.orderId as Id);
+    else if (action === 'receive') void this.confiremReceived(record as OrderShipping);
+    else void this.buyAgain(record as OrderShipping);
+  }
+
+  /** The current tab again from page 1. */
+  private reload(): Promise<void> {
+    return this.loadFirstPage(this.orderStatus, this.orderStatus === undefined ? 'replace' : 'ifGiven');
+  }
+
+  private async ask(message: string): Promise<boolean> {
+    let yes = false;
+    await this.nativeService.alertWith('', message, [
+      { text: '是', handler: () => void (yes = true) },
+      { text: '否', role: 'cancel' },
+    ]);
+    return yes;
+  }
+
+  private card(record: OrderRecord, tab: OrderTab): OrderCard {
+    const actions = cardActions(tab, record);
+    if (isShippingTab(tab)) {
+      const s = record as OrderShipping;
+      return {
+        record,
+        shipping: true,
+        emallName: shown(s.emallName),
+        date: shown(s.createDate),
+        state: shown(s.orderStatus),
+        receiver: shown(s.receiverName),
+        phone: shown(s.phone),
+        address: shown(s.address),
+        sn: shown(s.sn),
+        products: productViews(s.productAppVoList),
+        quantity: '',
+        total: '',
+        actions,
+      };
+    }
+    const o = record as Order;
+    return {
+      record,
+      shipping: false,
+      emallName: shown(o.emallName),
+      date: shown(o.createTime),
+      state: shown(o.orderStatus),
+      receiver: shown(o.consignee),
+      phone: shown(o.phone),
+      address: shown(o.address),
+      sn: '',
+      products: productViews(o.products),
+      quantity: shown(o.orderQuantity),
+      total: this.returnFloat(o.orderPrice),
+      actions,
+    };
+  }
+}

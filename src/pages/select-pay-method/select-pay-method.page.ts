@@ -1,0 +1,51 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ResultCallback } from '../../services/receiver';
+import type { ChosenPayMethod } from '../orderinfo/cart-edit';
+
+/** The four fixed methods; they carry no id. */
+export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [
+  { name: '线下付款' },
+  { name: '支付宝付款' },
+  { name: '微信支付' },
+  { name: '银联付款' },
+];
+
+@Component({
+  selector: 'page-select-pay-method',
+  templateUrl: './select-pay-method.page.html',
+  styleUrl: './select-pay-method.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+})
+export class SelectPayMethodPage {
+  private readonly nav = inject(IonNav);
+
+  readonly paymethodCallback = input<ResultCallback<ChosenPayMethod>>();
+
+  protected readonly payMethodList = PAY_METHOD_LIST;
+  /** A choice is with the pusher; further taps wait for its answer. */
+  private picking = false;
+
+  async selectLocation(record: ChosenPayMethod): Promise<void> {
+    const callback = this.paymethodCallback();
+    if (!callback || this.picking) return;
+    this.picking = true;
+    try {
+      await callback({ ...record });
+    } catch {
+      // not taken: stay, say nothing
+      this.picking = false;
+      return;
+    }
+    await this.nav.pop();
+  }
+}

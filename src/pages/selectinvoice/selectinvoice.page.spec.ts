@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Component } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { AppConfig } from '../../services/app-config';
+import { NativeService } from '../../services/native.service';
+import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
+import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
+import { INVOICE_TARGETS, SelectinvoicePage } from './selectinvoice.page';
+
+const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
+
+@Component({ selector: 'fake-manage', template: '' })
+class FakeManagePage {}
+
+function fakeNative() {
+  return {
+    alert: vi.fn(async () => undefined),
+    alertWith: vi.fn(async () => undefined),
+    notice: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    isConnecting: vi.fn(() => true),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const title = (id: number | undefined, fields: Partial<InvoiceAccount> = {}): InvoiceAccount => ({
+  id,
+  invoiceTitle: '抬头' + id,
+  invoiceNum: '税号' + id,
+  invoiceAddress: '地址',
+  invoicePhone: '0311',
+  invoiceBankName: '银行',
+  invoiceBankNum: '6222',
+  isDefault: 'false',
+  ...fields,
+});
+
+let native: ReturnType<typeof fakeNative>;
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let backend: HttpTestingController;
+let fixture: ComponentFixture<SelectinvoicePage>;
+let page: SelectinvoicePage;
+let invoiceCallback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccount>>>;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+  await fixture.whenStable();
+}
+
+function create(): void {
+  fixture = TestBed.createComponent(SelectinvoicePage);
+  fixture.componentRef.setInput('invoiceCallback', invoiceCallback);
+  page = fixture.componentInstance;
+  fixture.detectChanges();
+  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
+}
+
+function enter(): TestRequest {
+  page.ionViewWillEnter();
+  return backend.expectOne(LIST_URL);
+}
+
+async function answer(req: TestRequest, reply: unknown): Promise<void> {
+  req.flush(JSON.stringify(reply));
+  await settle();
+}
+
+function cards(): HTMLElement[] {
+  return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.card'));
+}
+
+function titles(): string[] {
+  return cards().map((c) => c.querySelector('.title')?.textContent?.trim() ?? '');
+}
+
+function marks(): boolean[] {
+  return cards().map((c) => !!c.querySelector('.default-mark'));
+}
+
+beforeEach(() => {
+  native = fakeNative();
+  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  invoiceCallback = vi.fn<ResultCallback<InvoiceAccount>>(async () => 'ok' as const);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  backend = TestBed.inject(HttpTestingController);
+  create();
+});
+
+afterEach(() => {
+  try {
+    backend.verify();
+  } finally {
+    delete INVOICE_TARGETS.manage;
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('SelectinvoicePage list', () => {
+  it('lists the titles in order, "[默认]" only on the record whose flag is "true"', async () => {
+    const req = enter();
+    expect(req.request.body).toBe('{}');
+    expect(native.showLoading).toHaveBeenCalledTimes(1);
+    await answer(req, {
+      return_code: 'Y',
+      return_message: [title(1), title(2, { isDefault: 'true' }), title(3, { isDefault: '1', invoiceNum: null })],
+    });
+    expect(titles()).toEqual(['抬头：抬头1', '抬头：抬头2', '抬头：抬头3']);
+    expect(marks()).toEqual([false, true, false]);
+    expect(cards()[1].querySelector('.number')?.textContent?.replace(/\s+/g, '')).toBe('税号：税号2[默认]');
+    expect(cards()[2].querySelector('.number')?.textContent?.trim()).toBe('税号：');
+  });
+
+  it('without titles only "管理" (when there) and "添加新发票" remain; the latter opens the form', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [] });
+    expect(cards()).toEqual([]);
+    const add = (fixture.nativeElement as HTMLElement).querySelector('ion-footer .create') as HTMLElement;
+    expect(add.textContent?.trim()).toBe('添加新发票');
+    add.click();
+    expect(nav.push).toHaveBeenCalledWith(CreateinvoicePage, { createCallback: page.createCallback });
+  });
+
+  it('a refused reload after management alerts and keeps the list management handed back', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [title(1), title(2)] });
+    await page.invManageCallback([title(2, { isDefault: 'true' })]);
+    await answer(enter(), { return_code: 'N' });
+    expect(titles()).toEqual(['抬头：抬头2']);
+    expect(marks()).toEqual([true]);
+    expect(native.alertWith).toHaveBeenCalledWith('温馨提示', '网络异常，请重试', ['OK']);
+  });
+});
+
+describe('SelectinvoicePage records handed back', () => {
+  it('a new default shows at the end as the only default, then the reload replaces it', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [title(1, { isDefault: 'true' }), title(2)] });
+    await expect(
+      page.createCallback({ invoiceNum: 'N9', invoiceTitle: '新抬头', isDefault: '1' }),
+    ).resolves.toBe('ok');
+    fixture.detectChanges();
+    expect(titles()).toEqual(['抬头：抬头1', '抬头：抬头2', '抬头：新抬头']);
+    expect(marks()).toEqual([false, false, true]);
+    await answer(enter(), { return_code: 'Y', return_message: [title(1), title(2), title(9, { isDefault: 'true' })] });
+    expect(titles()).toEqual(['抬头：抬头1', '抬头：抬头2', '抬头：抬头9']);
+  });
+
+  it('a list reply asked for before the form handed its record back does not wipe that record', async () => {
+    const stale = enter();
+    await page.createCallback({ invoiceNum: 'N9', invoiceTitle: '新抬头', isDefault: '0' });
+    await answer(stale, { return_code: 'Y', return_message: [title(1)] });
+    expect(titles()).toEqual(['抬头：新抬头']);
+  });
+
+  it('callbacks given nothing reject and change nothing', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [title(1)] });
+    await expect(page.createCallback(undefined)).rejects.toThrow('error');
+    await expect(page.invManageCallback(undefined)).rejects.toThrow('error');
+    fixture.detectChanges();
+    expect(titles()).toEqual(['抬头：抬头1']);
+  });
+
+  it('the new record has no id yet: a tap on it does nothing until the reload', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [] });
+    await page.createCallback({ invoiceNum: 'N9', invoiceTitle: '新抬头', isDefault: '1' });
+    fixture.detectChanges();
+    cards()[0].click();
+    await settle();
+    expect(invoiceCallback).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    await answer(enter(), { return_code: 'Y', return_message: [title(9, { invoiceTitle: '新抬头' })] });
+    cards()[0].click();
+    await settle();
+    expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SelectinvoicePage choosing', () => {
+  it('pops only after the cart\'s promise resolves, and once for a double tap', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [title(1), title(2)] });
+    const taken = deferred<'ok'>();
+    invoiceCallback.mockImplementation(() => taken.promise);
+    cards()[0].click();
+    cards()[0].click();
+    await settle();
+    expect(invoiceCallback).toHaveBeenCalledTimes(1);
+    expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 1, invoiceTitle: '抬头1' }));
+    expect(nav.pop).not.toHaveBeenCalled();
+    taken.resolve('ok');
+    await settle();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a rejection keeps the chooser open and shows nothing', async () => {
+    await answer(enter(), { return_code: 'Y', return_message: [title(1)] });
+    invoiceCallback.mockImplementation(async () => {
+      throw new Error('error');
+    });
+    await page.selectinvoice(title(1));
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
+  it('"管理" is hidden without the management page and opens it with the list callback when there', () => {
+    expect((fixture.nativeElement as HTMLElement).querySelector('.manage')).toBeNull();
+    // filled in at start-up, before any chooser exists
+    fixture.destroy();
+    INVOICE_TARGETS.manage = FakeManagePage;
+    create();
+    const button = (fixture.nativeElement as HTMLElement).querySelector('.manage') as HTMLElement;
+    expect(button.textContent?.trim()).toBe('管理');
+    button.click();
+    expect(nav.push).toHaveBeenCalledWith(FakeManagePage, { invManageCallback: page.invManageCallback });
+  });
+});

@@ -1,0 +1,114 @@
+import { Component, ElementRef, type Type, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NativeService } from '../../services/native.service';
+import {
+  type InvoiceAccount,
+  type InvoiceAccountRequest,
+  ListVersion,
+  type ResultCallback,
+  appendCreated,
+  hasId,
+  isAccepted,
+  isDefaultRecord,
+  recordList,
+  resultCallback,
+} from '../../services/receiver';
+import { InvoiceAccountService, popIfActive } from '../../services/receiver.service';
+import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
+
+/** Pages this page leads to; invoice-title management is filled in when it exists. */
+export const INVOICE_TARGETS: { manage?: Type<unknown> } = {};
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+@Component({
+  selector: 'page-selectinvoice',
+  templateUrl: './selectinvoice.page.html',
+  styleUrl: './selectinvoice.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonFooter],
+})
+export class SelectinvoicePage {
+  private readonly invoiceAccountService = inject(InvoiceAccountService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** The cart's callback, given the tapped invoice title. */
+  readonly invoiceCallback = input<ResultCallback<InvoiceAccount>>();
+
+  protected readonly invoiceList = signal<InvoiceAccount[]>([]);
+  protected readonly targets = INVOICE_TARGETS;
+  protected readonly shown = shown;
+  protected readonly isDefaultRecord = isDefaultRecord;
+  protected readonly hasId = hasId;
+
+  private readonly version = new ListVersion();
+  private picking = false;
+  private leaving = false;
+
+  /** The new title shows at once, without an id, until the reload brings it from the backend. */
+  readonly createCallback: ResultCallback<InvoiceAccountRequest> = resultCallback((record) => {
+    this.version.next();
+    this.invoiceList.update((list) => appendCreated<InvoiceAccount>(list, { ...record }));
+  });
+
+  /** Invoice-title management hands its list back each time it is left. */
+  readonly invManageCallback: ResultCallback<InvoiceAccount[]> = resultCallback((list) => {
+    this.version.next();
+    this.invoiceList.set(Array.isArray(list) ? list : []);
+  });
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+    void this.loadList();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
+  }
+
+  async loadList(): Promise<void> {
+    const ticket = this.version.next();
+    const reply = await this.invoiceAccountService.list();
+    // a newer request, or a list changed here meanwhile, wins over this reply
+    if (!this.version.isCurrent(ticket)) return;
+    const envelope = reply.json();
+    if (!isAccepted(envelope)) {
+      void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+      return;
+    }
+    this.invoiceList.set(recordList<InvoiceAccount>(envelope));
+  }
+
+  async selectinvoice(record: InvoiceAccount): Promise<void> {
+    const callback = this.invoiceCallback();
+    if (!callback || this.picking || !hasId(record)) return;
+    this.picking = true;
+    try {
+      await callback(record);
+    } catch {
+      this.picking = false;
+      return;
+    }
+    await popIfActive(this.nav, this.host, this.leaving);
+  }
+
+  goEdit(): void {
+    const page = INVOICE_TARGETS.manage;
+    if (page) void this.nav.push(page, { invManageCallback: this.invManageCallback });
+  }
+
+  goAdd(): void {
+    void this.nav.push(CreateinvoicePage, { createCallback: this.createCallback });
+  }
+}

@@ -1,0 +1,113 @@
+import { Component, ElementRef, type Type, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NativeService } from '../../services/native.service';
+import {
+  ListVersion,
+  type Receiver,
+  type ReceiverAddRequest,
+  type ResultCallback,
+  hasId,
+  isAccepted,
+  isDefaultRecord,
+  recordList,
+  resultCallback,
+} from '../../services/receiver';
+import { ReceiverService, popIfActive } from '../../services/receiver.service';
+import { CreatelocationPage } from '../createlocation/createlocation.page';
+
+/** Pages this page leads to; address management is filled in when it exists. */
+export const ADDRESS_TARGETS: { manage?: Type<unknown> } = {};
+
+/** A value shown as the backend sent it; nothing for an absent one. */
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+@Component({
+  selector: 'page-selectlocation',
+  templateUrl: './selectlocation.page.html',
+  styleUrl: './selectlocation.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonFooter],
+})
+export class SelectlocationPage {
+  private readonly receiverService = inject(ReceiverService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** The cart's callback, given the tapped address. */
+  readonly locCallback = input<ResultCallback<Receiver>>();
+
+  protected readonly addressList = signal<Receiver[]>([]);
+  protected readonly targets = ADDRESS_TARGETS;
+  protected readonly shown = shown;
+  protected readonly isDefaultRecord = isDefaultRecord;
+  protected readonly hasId = hasId;
+
+  private readonly version = new ListVersion();
+  /** A choice is with the cart; further taps wait for its answer. */
+  private picking = false;
+  private leaving = false;
+
+  /** The new address arrives with the reload when this page is active again. */
+  readonly createCallback: ResultCallback<ReceiverAddRequest> = resultCallback(() => undefined);
+
+  /** Address management hands its list back each time it is left. */
+  readonly locManageCallback: ResultCallback<Receiver[]> = resultCallback((list) => {
+    this.version.next();
+    this.addressList.set(Array.isArray(list) ? list : []);
+  });
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+    void this.loadList();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
+  }
+
+  async loadList(): Promise<void> {
+    const ticket = this.version.next();
+    const reply = await this.receiverService.list();
+    // a newer request, or a list handed back meanwhile, wins over this reply
+    if (!this.version.isCurrent(ticket)) return;
+    const envelope = reply.json();
+    if (!isAccepted(envelope)) {
+      void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+      return;
+    }
+    this.addressList.set(recordList<Receiver>(envelope));
+  }
+
+  async selectLocation(record: Receiver): Promise<void> {
+    const callback = this.locCallback();
+    if (!callback || this.picking || !hasId(record)) return;
+    this.picking = true;
+    try {
+      await callback(record);
+    } catch {
+      // the cart did not take it: stay, say nothing
+      this.picking = false;
+      return;
+    }
+    await popIfActive(this.nav, this.host, this.leaving);
+  }
+
+  goCreate(): void {
+    void this.nav.push(CreatelocationPage, { createCallback: this.createCallback });
+  }
+
+  goEdit(): void {
+    const page = ADDRESS_TARGETS.manage;
+    if (page) void this.nav.push(page, { locManageCallback: this.locManageCallback });
+  }
+}

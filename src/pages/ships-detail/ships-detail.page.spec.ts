@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import type { AlertButton } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+
+import { AppConfig } from '../../services/app-config';
+import { NativeService } from '../../services/native.service';
+import { type OrderShipping, normaliseShipping } from '../../services/orders';
+import { OrderInfoPage } from '../orderinfo/orderinfo.page';
+import { ShipsDetailPage } from './ships-detail.page';
+
+const SHOP = AppConfig.SHOP_BASE_URL;
+const CONFIRM_URL = SHOP + '/ZEBO/app/confirmReceived';
+const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
+
+let answer: '是' | '否';
+let native: {
+  alert: ReturnType<typeof vi.fn>;
+  alertWith: ReturnType<typeof vi.fn>;
+  notice: ReturnType<typeof vi.fn>;
+  showLoading: ReturnType<typeof vi.fn>;
+  hideLoading: ReturnType<typeof vi.fn>;
+  isConnecting: ReturnType<typeof vi.fn>;
+};
+let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let backend: HttpTestingController;
+let fixture: ComponentFixture<ShipsDetailPage>;
+let page: ShipsDetailPage;
+
+function shipping(fields: Partial<OrderShipping> = {}): OrderShipping {
+  return normaliseShipping({
+    id: 501,
+    orderId: 9001,
+    orderSn: 'D20180305001',
+    sn: 'FH001',
+    orderStatus: 'shipped',
+    status: '待收货',
+    createDate: '2018-03-06 08:00:00',
+    orderCreateDate: '2018-03-05 14:20:11',
+    emallName: '五金商城',
+    receiverName: '李四',
+    phone: '13900000000',
+    address: '长安区二号',
+    invoice: null,
+    productAppVoList: [
+      { name: '钻头', skuAppVoList: [{ id: 81, name: '6mm', price: 1, quantity: 10 }] },
+      { name: '锯片', productMinUnitQuantity: 0, skuAppVoList: [{ id: 91, name: '100mm', quantity: 5 }] },
+    ],
+    ...fields,
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+function show(record: OrderShipping): HTMLElement {
+  fixture = TestBed.createComponent(ShipsDetailPage);
+  fixture.componentRef.setInput('orderInfo', record);
+  page = fixture.componentInstance;
+  fixture.detectChanges();
+  return fixture.nativeElement as HTMLElement;
+}
+
+function texts(selector: string): string[] {
+  return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector), (e) => e.textContent?.trim() ?? '');
+}
+
+function tap(selector: string): void {
+  ((fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement).click();
+}
+
+beforeEach(() => {
+  answer = '是';
+  native = {
+    alert: vi.fn(async () => undefined),
+    alertWith: vi.fn(async (_t: string, _s: string, buttons: (string | AlertButton)[]) => {
+      const tapped = buttons.find((b) => typeof b !== 'string' && b.text === answer);
+      if (tapped && typeof tapped !== 'string') await tapped.handler?.(undefined);
+    }),
+    notice: vi.fn(async () => undefined),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    isConnecting: vi.fn(() => true),
+  };
+  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  backend = TestBed.inject(HttpTestingController);
+});
+
+afterEach(() => {
+  try {
+    backend.verify();
+  } finally {
+    TestBed.resetTestingModule();
+  }
+});
+
+describe('ShipsDetailPage screen', () => {
+  it('shows the listed dispatch: state, receiver, invoice fallback, quantities and its four numbers', () => {
+    show(shipping());
+    expect(texts('.state')).toEqual(['待收货']);
+    expect(texts('.head .date')).toEqual(['2018-03-06']);
+    expect((fixture.nativeElement as HTMLElement).querySelector('img.merchant')?.getAttribute('src')).toBe('assets/imgs/商家默认头像.jpg');
+    expect(texts('.consignee')).toEqual(['收  货  人：李四']);
+    expect(texts('.invoice-text')).toEqual(['发      票：无']);
+    expect(texts('.sku-figures')).toEqual(['购买数量：10', '购买数量：5']);
+    expect(texts('.min-unit')).toEqual(['最小单位:0片']);
+    expect(texts('.numbers-block p')).toEqual([
+      '发货单号：FH001',
+      '订单编号：D20180305001',
+      '提交时间：2018-03-05 14:20:11',
+      '发货时间：2018-03-06',
+    ]);
+  });
+
+  it.each([
+    ['待收货', ['收    货']],
+    ['已收货', ['再次购买']],
+    ['运输中', []],
+    [null, []],
+  ])('a dispatch "%s" offers %j', (status, buttons) => {
+    show(shipping({ status }));
+    expect(texts('.actions ion-button')).toEqual(buttons);
+  });
+
+});
+
+describe('ShipsDetailPage confirm receipt', () => {
+  it('"否" sends nothing', async () => {
+    show(shipping());
+    answer = '否';
+    tap('ion-button.receive');
+    await settle();
+    expect(native.alertWith).toHaveBeenCalledWith('', '您确认已经收到商品?', expect.any(Array));
+    backend.expectNone(CONFIRM_URL);
+  });
+
+  it("sends the dispatch's own id; on success the dispatch reads received and its button is gone", async () => {
+    const record = shipping({ id: '501' });
+    show(record);
+    tap('ion-button.receive');
+    await settle();
+    const req = backend.expectOne(CONFIRM_URL);
+    expect(req.request.body).toBe('{"id":"501"}');
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+    expect(native.alertWith).toHaveBeenLastCalledWith('', '收获成功', ['Ok']);
+    expect(texts('.actions ion-button.receive')).toEqual([]);
+    expect(texts('.state')).toEqual(['已收货']);
+    expect(record.status).toBe('已收货');
+    await page.confirmReceived(record);
+    backend.expectNone(CONFIRM_URL);
+  });
+
+  it('a refusal says so and keeps the button', async () => {
+    show(shipping());
+    tap('ion-button.receive');
+    await settle();
+    backend.expectOne(CONFIRM_URL).flush(JSON.stringify({ return_code: 'N' }));
+    await settle();
+    expect(native.alertWith).toHaveBeenLastCalledWith('', '收货失败，请重试', ['Ok']);
+    expect(texts('.actions ion-button')).toEqual(['收    货']);
+  });
+});
+
+describe('ShipsDetailPage buy again', () => {
+  it('sends the same entries every time and opens the cart after each reply; a refusal shows its text first', async () => {
+    show(shipping({ status: '已收货' }));
+    const body = '{"parameter":"[{skuId:\\"81\\",quantity:\\"10\\"},{skuId:\\"91\\",quantity:\\"5\\"}]"}';
+    tap('ion-button.buy-again');
+    await settle();
+    const first = backend.expectOne(CART_ADD_URL);
+    expect(first.request.body).toBe(body);
+    expect(nav.push).not.toHaveBeenCalled();
+    first.flush(JSON.stringify({ return_code: 'N', returnInfo: '部分商品已下架' }));
+    await settle();
+    expect(native.notice).toHaveBeenCalledWith('部分商品已下架', 1500);
+    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+
+    tap('ion-button.buy-again');
+    await settle();
+    const second = backend.expectOne(CART_ADD_URL);
+    expect(second.request.body).toBe(body);
+    second.flush(JSON.stringify({ return_code: 'Y', returnInfo: '成功' }));
+    await settle();
+    expect(native.notice).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed addition opens no cart', async () => {
+    show(shipping({ status: '已收货' }));
+    tap('ion-button.buy-again');
+    await settle();
+    backend.expectOne(CART_ADD_URL).flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+});
