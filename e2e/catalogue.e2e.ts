@@ -12,6 +12,7 @@ import {
   goBack,
   heartFilled,
   lowestPrice,
+  networkQuiet,
   openProductBySearch,
   openSearch,
   priceTextOf,
@@ -22,8 +23,7 @@ import {
   rowPrices,
   rowTotals,
   rowsOf,
-  scrollAwayAndBack,
-  scrollToEnd,
+  scrollForNextPage,
   scrollUntilRows,
   searchFor,
   searchPage,
@@ -32,6 +32,7 @@ import {
   skuPage,
   sortPage,
   typeQuantity,
+  untilInPlace,
   untilRows,
 } from './support/catalogue';
 import { failNext, requestBodies, reset, resetChat, chatRequestBodies } from './support/control';
@@ -47,6 +48,7 @@ const listBody = (productCategoryId: number | null, pageNum: number) =>
 let browser: Browser;
 let app: AppPage;
 let shop: ShopClient;
+let quiet: () => Promise<void>;
 
 beforeAll(async () => {
   browser = await launch();
@@ -58,6 +60,7 @@ beforeEach(async () => {
   await Promise.all([reset(), resetChat()]);
   shop = await ShopClient.signIn();
   app = await openApp(browser);
+  quiet = networkQuiet(app.page);
   await app.page.locator('page-login').waitFor();
 });
 afterEach(async () => {
@@ -66,11 +69,8 @@ afterEach(async () => {
 
 /** Stops the page's timers until the test moves them on with `runFor`. */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // a little ahead: the page's clock runs on while the time is read
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
 async function newestFavourites(): Promise<string[]> {
@@ -114,14 +114,14 @@ describe('category page', () => {
 
   it('offers the coupons a member can take, once', async () => {
     const { page } = app;
-    await signInByMobile(page, '13600136000');
+    await signInToSort(page, '13600136000');
     const text = await alertShown(page, '友情提示');
     expect(text).toContain('亲，您有3张可领取的优惠券哦~');
     expect(text).toContain('暂不领取');
     await tapAlertButton(page, '暂不领取');
     await openSearch(page);
     await goBack(page, searchPage(page));
-    await settled(page);
+    await quiet();
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await requestBodies('/ZEBO/app/product/sort')).toHaveLength(1);
   });
@@ -145,15 +145,10 @@ describe('category page', () => {
     ]);
 
     // 30 products: page 4 is empty, and the next scroll asks for page 4 again
-    await until(
-      async () => {
-        await scrollAwayAndBack(host);
-        return (await requestBodies(LIST)).filter((b) => b === listBody(7, 4)).length >= 2;
-      },
-      15000,
-      'page 4 asked for twice',
-    );
-    expect((await requestBodies(LIST)).slice(3).every((b) => b === listBody(7, 4))).toBe(true);
+    await scrollForNextPage(host);
+    await scrollForNextPage(host);
+    await quiet();
+    expect(await requestBodies(LIST)).toEqual([listBody(7, 1), listBody(7, 2), listBody(7, 3), listBody(7, 4), listBody(7, 4)]);
     expect(await rowsOf(host).count()).toBe(30);
   });
 
@@ -164,23 +159,17 @@ describe('category page', () => {
     await categoryButton(page, '气动工具').click();
     await until(async () => (await rowsOf(host).count()) === 10, 10000, 'page 1');
     await failNext({ path: LIST, mode: 'status', status: 200, body: 'json-empty' });
-    await pauseClock(page);
-    await scrollToEnd(host);
-    await page.clock.runFor(100);
+    await scrollForNextPage(host);
     await alertShown(page, '网络异常，请重试！');
+    await pauseClock(page);
     await page.clock.runFor(800);
     expect(await page.locator('ion-alert', { hasText: '网络异常，请重试！' }).count()).toBe(1);
     await page.clock.runFor(300);
-    await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'the notice to close itself');
+    // closing animates on the page's frames: let them run
     await page.clock.resume();
-    await until(
-      async () => {
-        await scrollAwayAndBack(host);
-        return (await rowsOf(host).count()) === 20;
-      },
-      15000,
-      'page 2 on the next scroll',
-    );
+    await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'the notice to close itself');
+    expect(await rowsOf(host).count()).toBe(10);
+    await scrollUntilRows(host, 20);
     expect(await requestBodies(LIST)).toEqual([listBody(7, 1), listBody(7, 2), listBody(7, 2)]);
   });
 
@@ -201,7 +190,7 @@ describe('category page', () => {
     await childButton(page, '电钻').click();
     await categoryButton(page, '电动工具').click();
     await until(async () => (await host.locator('.categories button.child').count()) === 0, 5000, 'collapsed');
-    await settled(page);
+    await quiet();
     expect(await rowNames(host)).toEqual(drills.map((p) => p.name));
     expect(await requestBodies(LIST)).toEqual([listBody(1, 1), listBody(101, 1)]);
 
@@ -214,10 +203,6 @@ describe('category page', () => {
     expect((await requestBodies(LIST)).at(-1)).toBe(listBody(null, 1));
   });
 });
-
-async function signInByMobile(page: Page, mobile: string): Promise<void> {
-  await signInToSort(page, mobile);
-}
 
 describe('favourites', () => {
   it('toggles a row on and off with its confirmations; "关注" shows the change once reloaded', async () => {
@@ -234,10 +219,12 @@ describe('favourites', () => {
     await row.locator('button.heart').click();
     const added = await alertShown(page, '添加关注!');
     expect(added).toContain('已添加到关注列表!');
+    expect(added).toContain('OK');
     await tapAlertButton(page, 'OK');
     expect(await heartFilled(row)).toBe(true);
-    const addBodies = await requestBodies('/ZEBO/app/product/favoriteAdd');
-    expect(addBodies).toEqual([`{"productId":${product.id}}`]);
+    expect(await requestBodies('/ZEBO/app/product/favoriteAdd')).toEqual([`{"productId":${product.id}}`]);
+    const favouriteId = (await shop.list({ productCategoryId: 7, pageNum: 1, isFavorite: null })).find((p) => p.id === product.id)!.productFavoriteId;
+    expect(favouriteId).toEqual(expect.any(Number));
 
     await categoryButton(page, '关注').click();
     await until(async () => (await rowNames(host))[0] === product.name, 10000, 'the new favourite first');
@@ -247,14 +234,13 @@ describe('favourites', () => {
     await favRow.locator('button.heart').click();
     const removed = await alertShown(page, '取消关注!');
     expect(removed).toContain('已取消关注!');
+    expect(removed).toContain('OK');
     await tapAlertButton(page, 'OK');
     // the row stays until the list is loaded again
     expect(await heartFilled(favRow)).toBe(false);
     expect((await rowNames(host))[0]).toBe(product.name);
-    const [{ productFavoriteId }] = (await shop.list({ productCategoryId: 7, pageNum: 1, isFavorite: null })).filter((p) => p.id === product.id);
-    expect(productFavoriteId).toBeNull();
-    expect(await requestBodies('/ZEBO/app/product/favoriteDelete')).toHaveLength(1);
-    expect(JSON.parse((await requestBodies('/ZEBO/app/product/favoriteDelete'))[0])).toEqual({ productFavoriteId: expect.any(Number) });
+    expect(await requestBodies('/ZEBO/app/product/favoriteDelete')).toEqual([`{"productFavoriteId":${favouriteId}}`]);
+    expect((await shop.list({ productCategoryId: 7, pageNum: 1, isFavorite: null })).find((p) => p.id === product.id)!.productFavoriteId).toBeNull();
 
     await categoryButton(page, '关注').click();
     await untilRows(host, await newestFavourites(), 'the favourites without it');
@@ -278,6 +264,7 @@ describe('favourites', () => {
     await toggle().click();
     const added = await alertShown(page, '添加关注!');
     expect(added).toContain('已添加到关注列表!');
+    expect(added).toContain('OK');
     await tapAlertButton(page, 'OK');
     expect((await toggle().innerText()).trim()).toBe('取消关注');
     expect(await requestBodies('/ZEBO/app/product/favoriteAdd')).toEqual([`{"productId":${product.id}}`]);
@@ -293,15 +280,84 @@ describe('favourites', () => {
     expect(removed).toContain('OK');
     expect(await page.locator('ion-alert .alert-title').count()).toBe(0);
     await tapAlertButton(page, 'OK');
+    const [added0] = await requestBodies('/ZEBO/app/product/favoriteAdd');
+    expect(added0).toBe(`{"productId":${product.id}}`);
+    expect(await requestBodies('/ZEBO/app/product/favoriteDelete')).toEqual([expect.stringMatching(/^\{"productFavoriteId":\d+\}$/)]);
 
     await goBack(page, productPage(page));
     await openProduct();
-    await settled(page);
+    await quiet();
     expect((await toggle().innerText()).trim()).toBe('添加关注');
     await goBack(page, productPage(page));
     await categoryButton(page, '关注').click();
     await untilRows(host, await newestFavourites(), 'the favourites');
     expect(await rowNames(host)).not.toContain(product.name);
+  });
+});
+
+describe('favourite refusals', () => {
+  /** The next plain message box's text, accepted. */
+  function nextDialog(page: Page): Promise<string> {
+    return new Promise((resolve) => {
+      page.once('dialog', (d) => {
+        resolve(d.message());
+        void d.accept();
+      });
+    });
+  }
+
+  it('on the category page: "修改不成功" for an addition, "请求失败!" for a removal; the heart stays', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    const host = sortPage(page);
+    const first = rowsOf(host).first();
+    await failNext({ path: '/ZEBO/app/product/favoriteDelete', mode: 'status', status: 200, body: 'json-empty' });
+    await first.locator('button.heart').click();
+    expect(await alertShown(page, '请求失败!')).toContain('确认');
+    await tapAlertButton(page, '确认');
+    expect(await heartFilled(first)).toBe(true);
+
+    await categoryButton(page, '气动工具').click();
+    const [product] = await shop.list({ productCategoryId: 7, pageNum: 1, isFavorite: null });
+    const row = rowNamed(host, product.name);
+    await row.waitFor();
+    await failNext({ path: '/ZEBO/app/product/favoriteAdd', mode: 'status', status: 200, body: 'json-empty' });
+    const dialog = nextDialog(page);
+    await row.locator('button.heart').click();
+    // the heart shows the outcome from the moment the box is closed
+    expect(await dialog).toBe('修改不成功');
+    expect(await heartFilled(row)).toBe(false);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
+  it('on the search page: "修改不成功" for both', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    await openSearch(page);
+    const favourite = (await shop.info(1001)).product[0];
+    await searchFor(page, favourite.sn);
+    const row = rowNamed(searchPage(page), favourite.name);
+    await row.waitFor();
+    expect(await heartFilled(row)).toBe(true);
+    await failNext({ path: '/ZEBO/app/product/favoriteDelete', mode: 'status', status: 200, body: 'json-empty' });
+    let dialog = nextDialog(page);
+    await row.locator('button.heart').click();
+    // the heart shows the outcome from the moment the box is closed
+    expect(await dialog).toBe('修改不成功');
+    expect(await heartFilled(row)).toBe(true);
+
+    const other = (await shop.info(1002)).product[0];
+    expect(other.productFavoriteId).toBeNull();
+    await searchFor(page, other.sn);
+    const otherRow = rowNamed(searchPage(page), other.name);
+    await otherRow.waitFor();
+    await failNext({ path: '/ZEBO/app/product/favoriteAdd', mode: 'status', status: 200, body: 'json-empty' });
+    dialog = nextDialog(page);
+    await otherRow.locator('button.heart').click();
+    // the heart shows the outcome from the moment the box is closed
+    expect(await dialog).toBe('修改不成功');
+    expect(await heartFilled(otherRow)).toBe(false);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });
 
@@ -327,7 +383,7 @@ describe('search', () => {
 
     // blanks alone search nothing
     await searchFor(page, ' \u3000 ', 'button');
-    await settled(page);
+    await quiet();
     expect(await requestBodies(LIST)).toHaveLength(1);
 
     await searchFor(page, '锯片');
@@ -432,6 +488,12 @@ describe('product page', () => {
     expect(rows[0]).toEqual(['基本参数', '']);
     expect(await host.locator('.backdrop').isVisible()).toBe(true);
     expect((await host.locator('ion-footer').innerText()).trim()).toBe('完成');
+    // the panel keeps its state across the segments; the footer is there only under "产品"
+    await host.locator('ion-segment-button', { hasText: '详情' }).click();
+    await panel.waitFor({ state: 'detached' });
+    expect(await host.locator('ion-footer').count()).toBe(0);
+    await host.locator('ion-segment-button', { hasText: '产品' }).click();
+    await panel.waitFor();
     await host.locator('ion-footer ion-button.finish').click();
     await panel.waitFor({ state: 'detached' });
     expect(await host.locator('.backdrop').count()).toBe(0);
@@ -472,6 +534,7 @@ describe('product page', () => {
     await signInToSort(page);
     await openProductBySearch(page, withEmptyGroup.sn, withEmptyGroup.name);
     await productPage(page).locator('button.parameters-line').click();
+    await productPage(page).locator('section.parameters .parameter-row').first().waitFor();
     const names = await productPage(page).locator('section.parameters .parameter-name').allInnerTexts();
     expect(names.map((t) => t.trim())).toEqual(['基本参数', '包装信息', '包装', '单位']);
     await productPage(page).locator('ion-button.finish').click();
@@ -540,6 +603,12 @@ describe('SKU list and cart', () => {
       ['-3', '0', false],
       ['', '0', false],
       ['13', '15', false],
+      // normalised back to the quantity it had before the typing
+      ['12', '15', false],
+      ['40', '20', true],
+      ['20', '20', false],
+      ['18', '20', false],
+      ['15', '15', false],
     ];
     for (const [value, shown, alerted] of typed) {
       await typeQuantity(a, value);
@@ -605,8 +674,8 @@ describe('SKU list and cart', () => {
     await page.clock.runFor(1200);
     expect(await page.locator('ion-alert', { hasText: '加入购物车成功' }).count()).toBe(1);
     await page.clock.runFor(400);
-    await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'closed after 1500 ms');
     await page.clock.resume();
+    await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'closed after 1500 ms');
     await until(async () => (await activePage(page)) === 'page-sort', 10000, 'back on the category page');
   });
 
@@ -621,10 +690,79 @@ describe('SKU list and cart', () => {
     const row = rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654');
     await row.waitFor();
     expect(await badgeOf(row)).toBe('¥1560.00');
-    const others = (await rowsOf(searchPage(page)).all()).length;
-    expect(others).toBeGreaterThan(1);
-    const badges = await searchPage(page).locator('product-row .badge').count();
-    expect(badges).toBe(1);
+    // SP001300 to SP001309: only the one in the cart has a badge
+    expect(await rowsOf(searchPage(page)).count()).toBe(10);
+    expect(await searchPage(page).locator('product-row .badge').count()).toBe(1);
+  });
+});
+
+describe('SKU list subtotal on the pushing row', () => {
+  it('shows the SKU list\'s total on a category row until the cart reload answers, then the cart\'s', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    const host = sortPage(page);
+    await categoryButton(page, '切削工具').click();
+    await childButton(page, '锯片').click();
+    const row = rowNamed(host, '坚石金刚石锯片 JS-5654');
+    await row.locator('button.norm').click();
+    const a = skuCard(page, '125mm');
+    await a.locator('ion-button.plus').click();
+    await until(async () => (await quantityOf(a)) === '5', 5000, 'quantity 5');
+
+    // back without adding, with the cart reload held
+    await failNext({ path: '/ZEBO/app/cart/info', mode: 'timeout' });
+    await goBack(page, skuPage(page));
+    await until(async () => (await badgeOf(row)) === '￥780.00', 5000, "the SKU list's total");
+    expect(await footerTotal(page)).toBe('合计：￥0.00');
+
+    // the next reload puts back what the cart holds
+    await row.locator('button.norm').click();
+    await skuCard(page, '125mm').waitFor();
+    await goBack(page, skuPage(page));
+    await until(async () => (await badgeOf(row)) === null, 10000, "the cart's subtotal (none)");
+    expect(await requestBodies('/ZEBO/app/cart/add')).toEqual([]);
+  });
+
+  it('leaves the SKU list\'s total on a search row, since that page never reloads the cart', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    await openSearch(page);
+    await searchFor(page, 'SP001303');
+    const row = rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654');
+    await row.locator('button.norm').click();
+    const a = skuCard(page, '125mm');
+    for (const q of ['5', '10']) {
+      await a.locator('ion-button.plus').click();
+      await until(async () => (await quantityOf(a)) === q, 5000, 'quantity ' + q);
+    }
+    await skuPage(page).locator('ion-button.add-cart').click();
+    await alertShown(page, '加入购物车成功');
+    await until(async () => (await activePage(page)) === 'page-search-product', 10000, 'back on the search page');
+    expect(await badgeOf(row)).toBe('¥1560.00');
+    // a new search recomputes from the cart lines handed over at opening: none
+    await searchFor(page, 'SP001303', 'button');
+    await until(async () => (await requestBodies(LIST)).length === 3, 10000, 'the new search');
+    await until(async () => (await badgeOf(rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654'))) === null, 5000, 'no badge');
+  });
+
+  it('opens from the product page with nothing in the footer, and goes back there after adding', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    await openProductBySearch(page, 'SP001303', '坚石金刚石锯片 JS-5654');
+    await productPage(page).locator('button.sku-line').click();
+    const a = skuCard(page, '125mm');
+    await a.waitFor();
+    expect((await skuPage(page).locator('.footer .total').innerText()).trim()).toBe('合计：￥0.00');
+    await a.locator('ion-button.plus').click();
+    await until(async () => (await quantityOf(a)) === '5', 5000, 'quantity 5');
+    await skuPage(page).locator('ion-button.add-cart').click();
+    await alertShown(page, '加入购物车成功');
+    await until(async () => (await activePage(page)) === 'page-productinfo', 10000, 'back on the product page');
+    expect(await requestBodies('/ZEBO/app/cart/add')).toEqual(['{"parameter":"[{skuId:\\"20621\\",quantity:\\"5\\"}]"}']);
+    // the footer's "加入购物车" opens the chooser too, now starting from the cart
+    await productPage(page).locator('ion-footer ion-button.add-cart').click();
+    await until(async () => (await quantityOf(skuCard(page, '125mm'))) === '5', 10000, 'the cart quantity');
+    expect(await requestBodies('/ZEBO/app/product/info')).toHaveLength(1);
   });
 });
 
@@ -656,17 +794,28 @@ describe('business chat', () => {
     expect(records).toHaveLength(1);
     const record = JSON.parse(records[0]) as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(['roomName', 'roomId', 'orderId', 'productId']);
-    expect(record).toMatchObject({ roomName: room, orderId: null, productId: 1303 });
+    expect(record).toMatchObject({ roomName: room, roomId: expect.any(String), orderId: null, productId: 1303 });
 
     // a line posted in the room stays there; the room is not made twice
+    await untilInPlace(frame);
     await framed.locator('input[name=text]').fill('请问有现货吗');
     await framed.locator('button[type=submit]').click();
     await framed.locator('li', { hasText: '请问有现货吗' }).waitFor();
     await goBack(page, host);
     await productPage(page).locator('ion-button.contact').click();
+    await browserPage(page).waitFor();
     await page.frameLocator('page-browser iframe.frame').locator('li', { hasText: '请问有现货吗' }).waitFor();
     expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
     expect(await requestBodies('/ZEBO/app/chatRoowIsExists')).toHaveLength(2);
+
+    // the menu: no sharing; "关闭" leaves the page
+    await browserPage(page).locator('ion-button.menu').click();
+    const menu = page.locator('ion-popover');
+    await menu.locator('ion-item', { hasText: '关闭' }).waitFor();
+    expect((await menu.locator('ion-item').allInnerTexts()).map((t) => t.trim())).toEqual(['刷新', '关闭']);
+    await menu.locator('ion-item', { hasText: '关闭' }).click();
+    await until(async () => (await activePage(page)) === 'page-productinfo', 10000, 'back on the product page');
+    expect(await page.locator('ion-popover').count()).toBe(0);
   });
 });
 
@@ -687,12 +836,18 @@ describe('advertisement slides', () => {
     const { page } = app;
     await signInToSort(page);
     await until(async () => (await realIndex(page)) >= 0, 10000, 'the slider');
+    const animating = () => slider(page).evaluate((el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating);
     await pauseClock(page);
+    // line up with the slider's own beat: the next delay starts when a slide has come to rest
     const start = await realIndex(page);
+    for (let i = 0; i < 40 && (await realIndex(page)) === start; i++) await page.clock.runFor(100);
+    const next = await realIndex(page);
+    expect(next).toBe((start + 1) % 5);
+    await until(async () => !(await animating()), 5000, 'the slide to come to rest');
     await page.clock.runFor(2900);
-    expect(await realIndex(page)).toBe(start);
+    expect(await realIndex(page)).toBe(next);
     await page.clock.runFor(200);
-    await until(async () => (await realIndex(page)) === (start + 1) % 5, 5000, 'the next slide');
+    expect(await realIndex(page)).toBe((next + 1) % 5);
     await page.clock.resume();
   });
 
@@ -714,5 +869,26 @@ describe('advertisement slides', () => {
     const product = (await shop.info(1001)).product[0];
     await productPage(page).locator('h2.name', { hasText: product.name }).waitFor();
     expect(await requestBodies('/ZEBO/app/product/info')).toEqual(['{"productId":1001}']);
+
+    // back on the category page the slider advances again
+    await goBack(page, productPage(page));
+    const at = await realIndex(page);
+    await until(async () => (await realIndex(page)) !== at, 10000, 'the slider to advance again');
+  });
+
+  it('opens the search page for "SearchProductPage", without the cart lines', async () => {
+    const { page } = app;
+    const [sku] = await shop.skus(1303);
+    await shop.setCart([{ skuId: sku.id, quantity: 10 }]);
+    await signInToSort(page);
+    await until(async () => (await slider(page).locator('.swiper-pagination-bullet').count()) === 5, 10000, 'the pager');
+    await pauseClock(page);
+    await tapSlide(page, 1);
+    await page.clock.resume();
+    await searchPage(page).waitFor();
+    await searchFor(page, 'SP001303');
+    const row = rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654');
+    await row.waitFor();
+    expect(await badgeOf(row)).toBeNull();
   });
 });

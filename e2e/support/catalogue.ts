@@ -1,7 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
+import { JOURNEY_JSON_TYPE, requestBodies } from './control';
 import { SHOP_URL } from './env';
 import { DEMO, signInByPassword } from './login';
 import { until } from './ui';
+
+const LIST_PATH = '/ZEBO/app/product/list';
 
 /** The shop backend as the demo member, straight from the test process: for expectations and set-up. */
 export class ShopClient {
@@ -18,7 +21,7 @@ export class ShopClient {
   async post<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
     const res = await fetch(SHOP_URL + path, {
       method: 'POST',
-      headers: { Authorization: this.token, 'Content-Type': 'application/json' },
+      headers: { Authorization: this.token, 'Content-Type': JOURNEY_JSON_TYPE },
       body: JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
@@ -98,6 +101,26 @@ export async function scrollToEnd(host: Locator): Promise<void> {
   await host.locator('ion-content').first().evaluate((el) => (el as IonContentLike).scrollToBottom(0));
 }
 
+/**
+ * Follows the page's requests; the function returned waits until none has been under way for
+ * `quietMs`, so that a check that nothing was sent comes after anything a tap would send.
+ */
+export function networkQuiet(page: Page): (quietMs?: number) => Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  page.on('request', () => {
+    inFlight++;
+    last = Date.now();
+  });
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return (quietMs = 300) => until(async () => inFlight === 0 && Date.now() - last >= quietMs, 10000, 'the network to go quiet');
+}
+
 // ---------------------------------------------------------------- category page
 
 export const sortPage = (page: Page) => page.locator('page-sort');
@@ -140,8 +163,9 @@ export async function heartFilled(row: Locator): Promise<boolean> {
 
 /** The subtotal badge of a row; null when none shows. */
 export async function badgeOf(row: Locator): Promise<string | null> {
-  const badge = row.locator('.badge');
-  return (await badge.count()) ? (await badge.innerText()).trim() : null;
+  // read at once: a row that is being replaced must not hold the read up
+  const [text] = await row.locator('.badge').allInnerTexts();
+  return text === undefined ? null : text.trim();
 }
 
 export async function footerTotal(page: Page): Promise<string> {
@@ -154,20 +178,34 @@ export async function untilRows(host: Locator, names: string[], what = 'rows'): 
 }
 
 /**
- * Scrolls the list to its end again and again until it holds `count` rows: the endless scroll asks
- * for a page only when the end is reached, and a page may still be on its way after one scroll.
+ * Scrolls the list to its end until the endless scroll asks the backend for a page: one request,
+ * seen on the stand-in's side. A scroll can come before the scroll is ready, so it is repeated
+ * until then, and never once the request is out.
  */
-export async function scrollUntilRows(host: Locator, count: number): Promise<void> {
-  const content = host.locator('ion-content').first();
+export async function scrollForNextPage(host: Locator, path = LIST_PATH): Promise<void> {
+  const before = (await requestBodies(path)).length;
   await until(
     async () => {
-      if ((await rowsOf(host).count()) >= count) return true;
-      await content.evaluate((el) => (el as IonContentLike).scrollToBottom(0));
+      await scrollAwayAndBack(host);
+      const end = Date.now() + 1000;
+      while (Date.now() < end) {
+        if ((await requestBodies(path)).length > before) return true;
+        await new Promise((r) => setTimeout(r, 50));
+      }
       return false;
     },
     15000,
-    `${count} rows`,
+    'a next-page request',
   );
+}
+
+/** Scrolls page after page until the list holds `count` rows. */
+export async function scrollUntilRows(host: Locator, count: number): Promise<void> {
+  while ((await rowsOf(host).count()) < count) {
+    const had = await rowsOf(host).count();
+    await scrollForNextPage(host);
+    await until(async () => (await rowsOf(host).count()) > had, 10000, 'the next page of rows');
+  }
 }
 
 /** One scroll away from the end and back, so the endless scroll sees its end reached again. */
@@ -215,6 +253,26 @@ export async function goBack(page: Page, from: Locator): Promise<void> {
   const count = await page.locator('ion-nav > .ion-page').count();
   await from.locator('ion-back-button, ion-button.back').first().click();
   await until(async () => (await page.locator('ion-nav > .ion-page').count()) < count, 10000, 'the page to close');
+}
+
+/**
+ * Waits until an element of a pushed page has slid into place (the transition moves the page's
+ * parts, not the page): a click inside a frame is aimed by the frame's own layout, which does not
+ * see the frame still moving.
+ */
+export async function untilInPlace(element: Locator): Promise<void> {
+  let last = '';
+  await until(
+    async () => {
+      const box = await element.boundingBox();
+      const now = JSON.stringify(box);
+      const done = box !== null && box.x === 0 && now === last;
+      last = now;
+      return done;
+    },
+    10000,
+    'in place',
+  );
 }
 
 /** An alert that holds `text` anywhere (title or sub-title); returns its whole text. */

@@ -39,28 +39,23 @@ export async function clearFailures(): Promise<void> {
   await call('POST', 'clear-fail');
 }
 
-/** The raw bodies the backend received on a path, oldest first. */
-export async function requestsTo(path: string): Promise<string[]> {
-  const res = await call('GET', 'requests?path=' + encodeURIComponent(path));
-  if (!res.ok) return [];
-  const data = (await res.json()) as { bodies?: string[] } | string[];
-  return Array.isArray(data) ? data : (data.bodies ?? []);
-}
-
 /** The chat stand-in keeps its own rooms: back to none, with an empty request log. */
 export async function resetChat(): Promise<void> {
   const res = await fetch(CHAT_URL + '/__test/reset', { method: 'POST' });
   if (!res.ok) throw new Error('chat reset failed: ' + res.status);
 }
 
+/** The content type of requests the journeys send themselves, so the request log can leave them out. */
+export const JOURNEY_JSON_TYPE = 'application/json; sender=journey';
+
 async function loggedBodies(base: string, path: string): Promise<string[]> {
   const res = await fetch(base + '/__test/requests?path=' + encodeURIComponent(path));
   if (!res.ok) throw new Error('request log refused: ' + res.status);
-  const data = (await res.json()) as { requests: { body: string }[] };
-  return data.requests.map((r) => r.body);
+  const data = (await res.json()) as { requests: { body: string; contentType: string | null }[] };
+  return data.requests.filter((r) => r.contentType !== JOURNEY_JSON_TYPE).map((r) => r.body);
 }
 
-/** The raw bodies the shop backend received on a path, oldest first, exactly as sent. */
+/** The raw bodies the shop backend received from the app on a path, oldest first, exactly as sent. */
 export function requestBodies(path: string): Promise<string[]> {
   return loggedBodies(SHOP_URL, path);
 }
@@ -68,4 +63,52 @@ export function requestBodies(path: string): Promise<string[]> {
 /** The raw bodies the chat server received on a path, oldest first (secrets redacted). */
 export function chatRequestBodies(path: string): Promise<string[]> {
   return loggedBodies(CHAT_URL, path);
+}
+
+/** An order as the dealer's side of the stand-in keeps it. */
+export interface DealerOrder {
+  orderId: number;
+  orderSn: string;
+  orderStatus: string;
+  createTime: string;
+  memo: string;
+  price: number;
+  orderPrice: number;
+  lines: { skuId: number; quantity: number; dispatched: number }[];
+  shipments: { id: number; sn: string; received: boolean; skus: { skuId: number; quantity: number }[] }[];
+}
+
+/** The member's orders, newest first. */
+export async function ordersOf(mobile: string): Promise<DealerOrder[]> {
+  const res = await call('GET', 'orders?mobile=' + encodeURIComponent(mobile));
+  if (!res.ok) throw new Error('orders refused: ' + res.status);
+  return ((await res.json()) as { orders: DealerOrder[] }).orders;
+}
+
+async function dealerStep<T>(step: string, body: unknown): Promise<T> {
+  const res = await call('POST', 'dealer/' + step, body);
+  if (!res.ok) throw new Error(`dealer ${step} refused: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export function dealerApprove(orderSn: string): Promise<{ order: DealerOrder }> {
+  return dealerStep('approve', { orderSn });
+}
+
+export function dealerRefuse(orderSn: string): Promise<{ order: DealerOrder }> {
+  return dealerStep('refuse', { orderSn });
+}
+
+/** Sends the given goods, or all that remain; answers the new dispatch. */
+export function dealerDispatch(
+  orderSn: string,
+  skus?: { skuId: number; quantity: number }[],
+): Promise<{ order: DealerOrder; shipment: { id: number; sn: string } }> {
+  return dealerStep('dispatch', skus ? { orderSn, skus } : { orderSn });
+}
+
+/** Takes a SKU off sale, as the catalogue's keeper would. */
+export async function withdrawSku(skuId: number): Promise<void> {
+  const res = await call('POST', 'withdraw-sku', { skuId });
+  if (!res.ok) throw new Error('withdraw refused: ' + res.status);
 }

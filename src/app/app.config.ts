@@ -3,7 +3,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { addIcons } from 'ionicons';
+import { arrowBackCircleOutline } from 'ionicons/icons';
 import { AppErrorHandler } from './error-handler';
+
+/** The back button's icon of every page; registered here, beside the setting that names it. */
+export const BACK_BUTTON_ICON = 'arrow-back-circle-outline';
+addIcons({ arrowBackCircleOutline });
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       hardwareBackButton: true,
       backButtonText: '',
-      backButtonIcon: 'arrow-back-circle-outline',
+      backButtonIcon: BACK_BUTTON_ICON,
     }),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -108,6 +108,7 @@ export class MyOrderPage implements OnInit {
   private readonly nativeService = inject(NativeService);
   private readonly chatWindowService = inject(ChatWindowService);
   private readonly cartService = inject(CartService);
+  private readonly content = viewChild(IonContent);
 
   /** The selected tab of the segment. */
   readonly myOrder = signal<OrderTab>('all');
@@ -185,6 +186,8 @@ export class MyOrderPage implements OnInit {
       return;
     }
     const reply = outcome.reply.json<ReplyEnvelope>();
+    // left scrolled down, a shorter new list would reach its foot and ask its next page unasked
+    this.content()?.scrollToTop(0).catch(() => undefined);
     this.orderLists.set(takePage(tab, reply));
     this.listTab.set(tab ?? 'all');
     this.listStatus = tab;

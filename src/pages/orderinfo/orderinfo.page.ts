@@ -471,6 +471,8 @@ export class OrderInfoPage implements OnInit {
       void this.nativeService.alertWith(TIP, result.text, ['确定']);
       return;
     }
+    // this checkout's number is used: the button stays off until the page is left
+    this.creating.set(true);
     await this.nativeService.alertWith(TIP, result.text, ['确定']);
     await this.goSort();
   }

@@ -43,6 +43,11 @@ async function settle(): Promise<void> {
   fixture.detectChanges();
 }
 
+/** Past the next frame, when a plain message box is due. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 function product(id: number, fields: Partial<Product> = {}): Product {
   return { id, name: '钻头' + id, minPrice: 5, maxPrice: 5, productFavoriteId: null, ...fields };
 }
@@ -241,6 +246,9 @@ describe('SearchProductPage', () => {
   it('a favourite toggle shows the outcome; both refusals show "修改不成功" and put the heart back', async () => {
     await open(undefined, [product(1), product(2, { productFavoriteId: 34 })]);
     const hearts = () => [...el().querySelectorAll('product-row .heart')].map((h) => h.getAttribute('aria-pressed'));
+    // the box blocks the page: what it shows then is what the member sees behind it
+    const heartsAtBox: (string | null)[][] = [];
+    plainAlert.mockImplementation(() => void heartsAtBox.push(hearts()));
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
     (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
     await settle();
@@ -248,7 +256,12 @@ describe('SearchProductPage', () => {
     flush(backend.expectOne(ADD_URL), { return_code: 'N' });
     flush(backend.expectOne(DELETE_URL), { return_code: 'N' });
     await settle();
+    await afterFrame();
     expect(hearts()).toEqual(['false', 'true']);
+    expect(heartsAtBox).toEqual([
+      ['false', 'true'],
+      ['false', 'true'],
+    ]);
     expect(plainAlert).toHaveBeenCalledTimes(2);
     expect(plainAlert).toHaveBeenCalledWith('修改不成功');
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();

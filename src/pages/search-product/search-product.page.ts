@@ -28,6 +28,7 @@ import {
   favoriteConfirmation,
   hasKeyword,
   loadNextPage,
+  plainMessageAfterRender,
   orderAscOf,
   priceTapDescending,
   readListOutcome,
@@ -175,7 +176,7 @@ export class SearchProductPage implements OnInit {
     );
     const confirmation = favoriteConfirmation(outcome);
     if (confirmation) void this.nativeService.alertWith(confirmation[0], confirmation[1], ['OK']);
-    else if (outcome === 'refused') window.alert('修改不成功');
+    else if (outcome === 'refused') void plainMessageAfterRender('修改不成功');
   }
 
   goBack(): void {

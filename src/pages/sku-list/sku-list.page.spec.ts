@@ -157,6 +157,21 @@ describe('SkuListPage quantities', () => {
     expect(text('.total')).toBe('合计：￥20.00');
   });
 
+  it.each([
+    ['-3', 0],
+    ['', 0],
+    ['3', 5],
+  ])('typed %j and committed before a render, the field shows the normalised %i', async (typed, shown) => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, quantity: typed === '3' ? 5 : 0 })] });
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value: unknown };
+    field.value = typed;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: typed } }));
+    await settle();
+    expect(skusOf()[0].quantity).toBe(shown);
+    expect(field.value).toBe(shown);
+  });
+
   it('a missing unit counts as 1 and never puts NaN on screen or into the request', async () => {
     await open({ return_code: 'Y', return_message: [sku({ id: 12, minUnitQuantity: undefined, price: 3, stock: 10 })] });
     const [s] = skusOf();

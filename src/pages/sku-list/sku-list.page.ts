@@ -113,9 +113,12 @@ export class SkuListPage implements OnInit {
   }
 
   /** Normalises a committed quantity, then the total and the change list follow. */
-  monitor(sku: Sku): void {
+  monitor(sku: Sku, field?: EventTarget | null): void {
     const { quantity, overStock } = normaliseQuantity(sku.quantity, sku.minUnitQuantity, sku.stock);
     sku.quantity = quantity;
+    // typed and committed before a render, text that normalises back to the bound number leaves
+    // the binding unchanged, so the field would keep showing what was typed
+    if (field) (field as { value?: unknown }).value = quantity;
     if (overStock) void this.nativeService.alertWith('抱歉，所选商品库存不够了。', '', ['好的知道了']);
     this.countAmountPrice();
     this.cartItems = updateCartItems(this.cartItems, sku, quantity);

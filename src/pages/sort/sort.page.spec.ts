@@ -48,6 +48,11 @@ async function settle(): Promise<void> {
   fixture.detectChanges();
 }
 
+/** Past the next frame, when a plain message box is due. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 function product(id: number, fields: Partial<Product> = {}): Product {
   return { id, name: '锯片' + id, imageEntity: '', minPrice: 10, maxPrice: 20, lastQuantity: 1, totalQuantity: 5, productFavoriteId: null, ...fields };
 }
@@ -363,14 +368,19 @@ describe('SortPage favourites', () => {
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
   ])('a %s addition returns the heart to empty', async (_name, answer, boxed) => {
     await open();
+    // the box blocks the page: what it shows then is what the member sees behind it
+    const heartAtBox: (string | null)[] = [];
+    plainAlert.mockImplementation(() => void heartAtBox.push(heartPressed(0)));
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
     await settle();
     expect(heartPressed(0)).toBe('true');
     answer(backend.expectOne(ADD_URL));
     await settle();
+    await afterFrame();
     expect(heartPressed(0)).toBe('false');
     expect(plainAlert).toHaveBeenCalledTimes(boxed ? 1 : 0);
     if (boxed) expect(plainAlert).toHaveBeenCalledWith('修改不成功');
+    expect(heartAtBox).toEqual(boxed ? ['false'] : []);
     expect(native.alertWith).not.toHaveBeenCalledWith('添加关注!', expect.anything(), expect.anything());
   });
 

@@ -41,6 +41,7 @@ import {
   categoryQuery,
   favoriteConfirmation,
   loadNextPage,
+  plainMessageAfterRender,
   productRowsOf,
   readListOutcome,
   recordsOf,
@@ -255,7 +256,7 @@ export class SortPage implements OnInit {
   async addFavorite(item: ProductListItem): Promise<void> {
     const outcome = await this.toggle(item, true);
     if (outcome === 'added') void this.showAddalert();
-    else if (outcome === 'refused') window.alert('修改不成功');
+    else if (outcome === 'refused') void plainMessageAfterRender('修改不成功');
   }
 
   async deleteFavorite(item: ProductListItem): Promise<void> {
