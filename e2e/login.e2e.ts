@@ -62,9 +62,10 @@ describe('sign-in screen', () => {
   it('enables the SMS-code button on a valid number whatever the secret holds', async () => {
     const { page } = app;
     await modeSwitch(page).click();
-    expect(await modeSwitch(page).innerText()).toBe('账号密码登陆');
-    expect(await secretInput(page).getAttribute('type')).toBe('text');
+    await until(async () => (await modeSwitch(page).innerText()) === '账号密码登陆', 5000, 'SMS mode');
+    await until(async () => (await secretInput(page).getAttribute('type')) === 'text', 5000, 'plain characters');
     await usernameInput(page).fill('1380013800');
+    await page.clock.runFor(300);
     expect(await isEnabled(page, captchaButton(page))).toBe(false);
     await usernameInput(page).fill(DEMO.mobile);
     await until(() => isEnabled(page, captchaButton(page)), 5000, 'captcha enabled');
@@ -144,9 +145,10 @@ describe('sign-in by password', () => {
 
   it('shows nothing of its own for a wrong password and stores nothing', async () => {
     const { page } = app;
+    const answered = page.waitForResponse((r) => r.url().endsWith('/ZEBO/app/login'));
     await signInByPassword(page, DEMO.mobile, 'wrong-password');
-    await page.waitForLoadState('networkidle');
-    await page.clock.runFor(500);
+    expect(((await (await answered).json()) as { returnStatus?: string }).returnStatus).toBe('N');
+    await page.clock.runFor(1500);
     expect(await openAlertTitles(page)).toEqual([]);
     expect((await storedEntries(page)).token).toBeNull();
     expect(await page.locator('page-login').isVisible()).toBe(true);
