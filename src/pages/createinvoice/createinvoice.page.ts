@@ -12,8 +12,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { NativeService } from '../../services/native.service';
 import {
   type InvoiceAccountRequest,
@@ -66,11 +64,6 @@ export class CreateinvoicePage {
 
   private saving = false;
   private leaving = false;
-
-  constructor() {
-    // the back button draws the icon the app configures for it, which must be registered
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ionViewWillEnter(): void {
     this.leaving = false;

@@ -13,8 +13,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
 import type { Id } from '../../services/catalogue';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
@@ -70,11 +68,6 @@ export class CreatelocationPage implements OnInit {
   /** A save is on its way; further presses are ignored. */
   private saving = false;
   private leaving = false;
-
-  constructor() {
-    // the back button draws the icon the app configures for it, which must be registered
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ngOnInit(): void {
     this.setCityPickerData();

@@ -9,8 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import type { ResultCallback } from '../../services/receiver';
 import type { ChosenPayMethod } from '../orderinfo/cart-edit';
 
@@ -36,11 +34,6 @@ export class SelectPayMethodPage {
   protected readonly payMethodList = PAY_METHOD_LIST;
   /** A choice is with the pusher; further taps wait for its answer. */
   private picking = false;
-
-  constructor() {
-    // the back button draws the icon the app configures for it, which must be registered
-    addIcons({ arrowBackCircleOutline });
-  }
 
   async selectLocation(record: ChosenPayMethod): Promise<void> {
     const callback = this.paymethodCallback();

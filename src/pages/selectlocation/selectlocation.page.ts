@@ -8,8 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
 import { NativeService } from '../../services/native.service';
 import {
   ListVersion,
@@ -67,11 +65,6 @@ export class SelectlocationPage {
     this.version.next();
     this.addressList.set(Array.isArray(list) ? list : []);
   });
-
-  constructor() {
-    // the back button draws the icon the app configures for it, which must be registered
-    addIcons({ arrowBackCircleOutline });
-  }
 
   ionViewWillEnter(): void {
     this.leaving = false;
