@@ -1,7 +1,7 @@
 import type { Router } from 'express';
 import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
-import type { Defaultable } from './address-book.ts';
+import { type Defaultable, registerRecordEdits } from './address-book.ts';
 import { memberOf } from './auth.ts';
 import type { ShopContext } from './context.ts';
 import { defaultFlag, requiredId, typedText } from './input.ts';
@@ -120,41 +120,10 @@ export function registerInvoiceAccount(router: Router, ctx: ShopContext): void {
     ok(res, { returnInfo: '保存成功', return_message: invoiceView(r) });
   });
 
-  router.post(`${P}/update`, (req, res) => {
-    const member = memberOf(req);
-    const body = jsonObject(req);
-    const current = book().find(member.id, requiredId(body, 'id'));
-    if (!current) {
-      parseFields(body);
-      refuse(res, '发票信息不存在');
-      return;
-    }
-    const parsed = parseFields(body, current);
-    if ('problem' in parsed) {
-      refuse(res, parsed.problem);
-      return;
-    }
-    book().update(current, parsed.fields);
-    ok(res, { returnInfo: '保存成功', return_message: invoiceView(current) });
-  });
-
-  router.post(`${P}/delete`, (req, res) => {
-    const member = memberOf(req);
-    if (!book().remove(member.id, requiredId(jsonObject(req), 'id'))) {
-      refuse(res, '发票信息不存在');
-      return;
-    }
-    ok(res, { returnInfo: '删除成功' });
-  });
-
-  router.post(`${P}/changeDefault`, (req, res) => {
-    const member = memberOf(req);
-    const r = book().find(member.id, requiredId(jsonObject(req), 'id'));
-    if (!r) {
-      refuse(res, '发票信息不存在');
-      return;
-    }
-    book().makeDefault(r);
-    ok(res, { returnInfo: '设置成功' });
+  registerRecordEdits(router, P, {
+    book,
+    parseFields,
+    view: (_member, r) => invoiceView(r),
+    notFound: '发票信息不存在',
   });
 }

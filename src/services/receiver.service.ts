@@ -2,7 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Id } from './catalogue';
 import { type HttpCall, HttpService } from './http.service';
-import type { InvoiceAccountRequest, ReceiverAddRequest, ReceiverUpdateRequest } from './receiver';
+import type { NativeService } from './native.service';
+import {
+  type InvoiceAccountRequest,
+  type ListVersion,
+  type ReceiverAddRequest,
+  type ReceiverUpdateRequest,
+  type ResultCallback,
+  isAccepted,
+  recordList,
+} from './receiver';
 
 export const RECEIVER_PATHS = {
   list: '/ZEBO/app/receiver/list',
@@ -98,5 +107,62 @@ export async function popIfActive(nav: IonNav, host: HTMLElement, leaving: boole
   const active = await nav.getActive();
   if (active?.element !== host) return false;
   await nav.pop();
+  return true;
+}
+
+/**
+ * A choosing page's list: undefined when a newer request, or a list put in place meanwhile, made
+ * this reply stale, or when the backend refused it (the member is told).
+ */
+export async function fetchRecordList<T extends object>(
+  version: ListVersion,
+  list: () => HttpCall,
+  nativeService: Pick<NativeService, 'alertWith'>,
+): Promise<T[] | undefined> {
+  const ticket = version.next();
+  const reply = await list();
+  if (!version.isCurrent(ticket)) return undefined;
+  const envelope = reply.json();
+  if (!isAccepted(envelope)) {
+    void nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+    return undefined;
+  }
+  return recordList<T>(envelope);
+}
+
+/**
+ * Waits for a new record's add request and hands the body as sent to the pusher's callback (read
+ * only once the reply is in). true when the form may close; otherwise `stay` has been called first.
+ */
+export async function handOverNewRecord<T>(
+  call: HttpCall,
+  body: T,
+  callback: () => ResultCallback<T> | undefined,
+  nativeService: Pick<NativeService, 'alertWith'>,
+  stay: () => void,
+): Promise<boolean> {
+  const outcome = await call.outcome();
+  // a failure was alerted by the request road; everything typed stays for another try
+  if (!outcome.ok) {
+    stay();
+    return false;
+  }
+  if (!isAccepted(outcome.reply.json())) {
+    stay();
+    void nativeService.alertWith('温馨提示', '保存失败', ['OK']);
+    return false;
+  }
+  const take = callback();
+  // a tab's root has no page to hand the record to and stays open
+  if (!take) {
+    stay();
+    return false;
+  }
+  try {
+    await take(body);
+  } catch {
+    stay();
+    return false;
+  }
   return true;
 }

@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import { NativeService } from '../../services/native.service';
 import type { InvoiceAccountRequest, ResultCallback } from '../../services/receiver';
 import { CreateinvoicePage } from './createinvoice.page';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/add';
 const REQUIRED = ['温馨提示', '您没有填写税号和抬头!!!', ['OK']];
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<CreateinvoicePage>;
@@ -62,16 +49,11 @@ async function answer(req: TestRequest, reply: unknown): Promise<void> {
 }
 
 beforeEach(async () => {
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
   createCallback = vi.fn<ResultCallback<InvoiceAccountRequest>>(async () => 'ok' as const);
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: pageProviders(native, nav),
   });
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(CreateinvoicePage);

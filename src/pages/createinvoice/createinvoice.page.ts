@@ -18,10 +18,9 @@ import {
   type ResultCallback,
   type TypedText,
   invoiceAccountRequest,
-  isAccepted,
   isBlank,
 } from '../../services/receiver';
-import { InvoiceAccountService, popIfActive } from '../../services/receiver.service';
+import { InvoiceAccountService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
 
 export const REQUIRED_TEXT = '您没有填写税号和抬头!!!';
 
@@ -90,28 +89,13 @@ export class CreateinvoicePage {
       invoiceTitle: this.invoicetitle(),
       isDefault: this.isdefault(),
     });
-    const outcome = await this.invoiceAccountService.add(body).outcome();
-    // a failure was alerted by the request road; everything typed stays for another try
-    if (!outcome.ok) {
-      this.saving = false;
-      return;
-    }
-    if (!isAccepted(outcome.reply.json())) {
-      this.saving = false;
-      void this.nativeService.alertWith('温馨提示', '保存失败', ['OK']);
-      return;
-    }
-    const callback = this.createCallback();
-    if (!callback) {
-      this.saving = false;
-      return;
-    }
-    try {
-      await callback(body);
-    } catch {
-      this.saving = false;
-      return;
-    }
-    await popIfActive(this.nav, this.host, this.leaving);
+    const done = await handOverNewRecord(
+      this.invoiceAccountService.add(body),
+      body,
+      () => this.createCallback(),
+      this.nativeService,
+      () => (this.saving = false),
+    );
+    if (done) await popIfActive(this.nav, this.host, this.leaving);
   }
 }

@@ -11,6 +11,7 @@ import { type CitiesTree, CityPickerService } from '../../services/city-picker.s
 import { NativeService } from '../../services/native.service';
 import type { ReceiverAddRequest, ResultCallback } from '../../services/receiver';
 import { CreatelocationPage } from './createlocation.page';
+import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/add';
 
@@ -20,18 +21,7 @@ const TREE: CitiesTree = [
   node(1511, '河南省', [node(1512, '郑州市', [node(1513, '中原区')]), node(1687, '济源市')]),
 ];
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
 let cities: { getCitiesData: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
@@ -88,7 +78,7 @@ async function answer(req: TestRequest, reply: unknown): Promise<void> {
 }
 
 beforeEach(() => {
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
   cities = { getCitiesData: vi.fn(async () => TREE) };
   createCallback = vi.fn<ResultCallback<ReceiverAddRequest>>(async () => 'ok' as const);

@@ -17,8 +17,8 @@ import { RegionPicker, type RegionChange } from '../../app/region-picker/region-
 import type { Id } from '../../services/catalogue';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { NativeService } from '../../services/native.service';
-import { type ReceiverAddRequest, type ResultCallback, type TypedText, isAccepted, receiverAddRequest } from '../../services/receiver';
-import { ReceiverService, popIfActive } from '../../services/receiver.service';
+import { type ReceiverAddRequest, type ResultCallback, type TypedText, receiverAddRequest } from '../../services/receiver';
+import { ReceiverService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
 
 /** 长安区 of 石家庄市 in 河北省, until the member picks another region. */
 export const DEFAULT_REGION_TEXT = '河北省-石家庄市-长安区';
@@ -104,29 +104,13 @@ export class CreatelocationPage implements OnInit {
       isDefault: this.isDefault(),
       phone: this.phone(),
     });
-    const outcome = await this.receiverService.add(body).outcome();
-    // a failure was alerted by the request road; everything typed stays for another try
-    if (!outcome.ok) {
-      this.saving = false;
-      return;
-    }
-    if (!isAccepted(outcome.reply.json())) {
-      this.saving = false;
-      void this.nativeService.alertWith('温馨提示', '保存失败', ['OK']);
-      return;
-    }
-    const callback = this.createCallback();
-    if (!callback) {
-      // a tab's root has no page to hand the address to and stays open
-      this.saving = false;
-      return;
-    }
-    try {
-      await callback(body);
-    } catch {
-      this.saving = false;
-      return;
-    }
-    await popIfActive(this.nav, this.host, this.leaving);
+    const done = await handOverNewRecord(
+      this.receiverService.add(body),
+      body,
+      () => this.createCallback(),
+      this.nativeService,
+      () => (this.saving = false),
+    );
+    if (done) await popIfActive(this.nav, this.host, this.leaving);
   }
 }

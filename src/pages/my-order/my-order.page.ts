@@ -19,8 +19,8 @@ import type { Id } from '../../services/catalogue';
 import { ChatWindowService } from '../../services/chat-window.service';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { addAgainToCart, askYesNo, postReceipt } from '../../services/order-actions';
 import {
-  CONFIRM_RECEIVED_PATH,
   MERCHANT_PICTURE,
   ORDER_CANCEL_PATH,
   ORDER_TABS,
@@ -32,11 +32,8 @@ import {
   type ProductView,
   RECEIVED,
   RECEIVER_LABEL,
-  additionRefusal,
-  buyAgainEntries,
   cancelBody,
   cardActions,
-  confirmReceivedBody,
   firstLoadQuery,
   isOrderTab,
   isPresent,
@@ -269,11 +266,9 @@ export class MyOrderPage implements OnInit {
     this.acting = true;
     try {
       if (!(await this.ask('您确认已经收到商品?'))) return;
-      const outcome = await this.httpService
-        .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping))
-        .outcome();
-      if (!outcome.ok) return;
-      if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
+      const receipt = await postReceipt(this.httpService, shipping);
+      if (receipt === 'failed') return;
+      if (receipt === 'sent') {
         // its button goes at once, also when the reload fails
         shipping.status = RECEIVED;
         this.orderLists.update((list) => [...list]);
@@ -291,10 +286,7 @@ export class MyOrderPage implements OnInit {
     if (this.acting) return;
     this.acting = true;
     try {
-      const outcome = await this.cartService.add(buyAgainEntries(shipping)).outcome();
-      if (!outcome.ok) return;
-      const refusal = additionRefusal(outcome.reply.json());
-      if (refusal !== null) void this.nativeService.notice(refusal, 1500);
+      if (!(await addAgainToCart(this.cartService, this.nativeService, shipping))) return;
       await this.nav.push(OrderInfoPage);
     } finally {
       this.acting = false;
@@ -313,13 +305,8 @@ export class MyOrderPage implements OnInit {
     return this.loadFirstPage(this.orderStatus, this.orderStatus === undefined ? 'replace' : 'ifGiven');
   }
 
-  private async ask(message: string): Promise<boolean> {
-    let yes = false;
-    await this.nativeService.alertWith('', message, [
-      { text: '是', handler: () => void (yes = true) },
-      { text: '否', role: 'cancel' },
-    ]);
-    return yes;
+  private ask(message: string): Promise<boolean> {
+    return askYesNo(this.nativeService, message);
   }
 
   private card(record: OrderRecord, tab: OrderTab): OrderCard {

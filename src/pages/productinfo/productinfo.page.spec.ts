@@ -9,6 +9,7 @@ import { ChatWindowService } from '../../services/chat-window.service';
 import { NativeService } from '../../services/native.service';
 import { SkuListPage } from '../sku-list/sku-list.page';
 import { ProductinfoPage, parameterRows } from './productinfo.page';
+import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const INFO_URL = SHOP + '/ZEBO/app/product/info';
@@ -45,18 +46,7 @@ function product(fields: Record<string, unknown> = {}) {
   };
 }
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 let chat: { openChatWindow: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
@@ -117,7 +107,7 @@ beforeEach(() => {
   // jsdom lacks the shadow parts the slide element draws; its start-up is checked by call only
   const slider = customElements.get('swiper-container') as unknown as { prototype: { initialize(): void } };
   initSlides = vi.spyOn(slider.prototype, 'initialize').mockImplementation(() => undefined);
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   chat = { openChatWindow: vi.fn() };
   TestBed.configureTestingModule({

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { Product } from '../../services/catalogue';
-import { NativeService } from '../../services/native.service';
 import { SkuListPage } from '../sku-list/sku-list.page';
 import { SEARCH_TARGETS, SearchProductPage } from './search-product.page';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const LIST_URL = SHOP + '/ZEBO/app/product/list';
@@ -19,18 +17,7 @@ const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
 @Component({ selector: 'fake-page', template: '' })
 class FakePage {}
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SearchProductPage>;
@@ -95,16 +82,11 @@ function priceText(): string {
 }
 
 beforeEach(() => {
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   plainAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: pageProviders(native, nav),
   });
   backend = TestBed.inject(HttpTestingController);
 });

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import { NativeService } from '../../services/native.service';
 import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
 import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
 import { INVOICE_TARGETS, SelectinvoicePage } from './selectinvoice.page';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
 
 @Component({ selector: 'fake-manage', template: '' })
 class FakeManagePage {}
-
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -45,7 +32,7 @@ const title = (id: number | undefined, fields: Partial<InvoiceAccount> = {}): In
   ...fields,
 });
 
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SelectinvoicePage>;
@@ -88,16 +75,11 @@ function marks(): boolean[] {
 }
 
 beforeEach(() => {
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
   invoiceCallback = vi.fn<ResultCallback<InvoiceAccount>>(async () => 'ok' as const);
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: pageProviders(native, nav),
   });
   backend = TestBed.inject(HttpTestingController);
   create();

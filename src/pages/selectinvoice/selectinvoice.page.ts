@@ -16,12 +16,10 @@ import {
   type ResultCallback,
   appendCreated,
   hasId,
-  isAccepted,
   isDefaultRecord,
-  recordList,
   resultCallback,
 } from '../../services/receiver';
-import { InvoiceAccountService, popIfActive } from '../../services/receiver.service';
+import { InvoiceAccountService, fetchRecordList, popIfActive } from '../../services/receiver.service';
 import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
 
 /** Pages this page leads to; invoice-title management is filled in when it exists. */
@@ -78,16 +76,13 @@ export class SelectinvoicePage {
   }
 
   async loadList(): Promise<void> {
-    const ticket = this.version.next();
-    const reply = await this.invoiceAccountService.list();
     // a newer request, or a list changed here meanwhile, wins over this reply
-    if (!this.version.isCurrent(ticket)) return;
-    const envelope = reply.json();
-    if (!isAccepted(envelope)) {
-      void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
-      return;
-    }
-    this.invoiceList.set(recordList<InvoiceAccount>(envelope));
+    const list = await fetchRecordList<InvoiceAccount>(
+      this.version,
+      () => this.invoiceAccountService.list(),
+      this.nativeService,
+    );
+    if (list) this.invoiceList.set(list);
   }
 
   async selectinvoice(record: InvoiceAccount): Promise<void> {

@@ -15,12 +15,10 @@ import {
   type ReceiverAddRequest,
   type ResultCallback,
   hasId,
-  isAccepted,
   isDefaultRecord,
-  recordList,
   resultCallback,
 } from '../../services/receiver';
-import { ReceiverService, popIfActive } from '../../services/receiver.service';
+import { ReceiverService, fetchRecordList, popIfActive } from '../../services/receiver.service';
 import { CreatelocationPage } from '../createlocation/createlocation.page';
 
 /** Pages this page leads to; address management is filled in when it exists. */
@@ -76,16 +74,9 @@ export class SelectlocationPage {
   }
 
   async loadList(): Promise<void> {
-    const ticket = this.version.next();
-    const reply = await this.receiverService.list();
     // a newer request, or a list handed back meanwhile, wins over this reply
-    if (!this.version.isCurrent(ticket)) return;
-    const envelope = reply.json();
-    if (!isAccepted(envelope)) {
-      void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
-      return;
-    }
-    this.addressList.set(recordList<Receiver>(envelope));
+    const list = await fetchRecordList<Receiver>(this.version, () => this.receiverService.list(), this.nativeService);
+    if (list) this.addressList.set(list);
   }
 
   async selectLocation(record: Receiver): Promise<void> {

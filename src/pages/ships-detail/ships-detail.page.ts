@@ -11,18 +11,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline, locationOutline } from 'ionicons/icons';
 import { CartService } from '../../services/cart.service';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
+import { addAgainToCart, askYesNo, postReceipt } from '../../services/order-actions';
 import {
-  CONFIRM_RECEIVED_PATH,
   MERCHANT_PICTURE,
   type OrderShipping,
   PENDING_RECEIPT,
   RECEIVED,
   RECEIVER_LABEL,
-  additionRefusal,
-  buyAgainEntries,
-  confirmReceivedBody,
   invoiceLine,
   isPresent,
   productViews,
@@ -78,11 +75,9 @@ export class ShipsDetailPage implements OnInit {
     this.busy = true;
     try {
       if (!(await this.ask('您确认已经收到商品?'))) return;
-      const outcome = await this.httpService
-        .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping))
-        .outcome();
-      if (!outcome.ok) return;
-      if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
+      const receipt = await postReceipt(this.httpService, shipping);
+      if (receipt === 'failed') return;
+      if (receipt === 'sent') {
         // the list holds this same record: it offers no second confirmation either
         shipping.status = RECEIVED;
         this.status.set(RECEIVED);
@@ -99,22 +94,14 @@ export class ShipsDetailPage implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
-      const outcome = await this.cartService.add(buyAgainEntries(shipping)).outcome();
-      if (!outcome.ok) return;
-      const refusal = additionRefusal(outcome.reply.json());
-      if (refusal !== null) void this.nativeService.notice(refusal, 1500);
+      if (!(await addAgainToCart(this.cartService, this.nativeService, shipping))) return;
       await this.nav.push(OrderInfoPage);
     } finally {
       this.busy = false;
     }
   }
 
-  private async ask(message: string): Promise<boolean> {
-    let yes = false;
-    await this.nativeService.alertWith('', message, [
-      { text: '是', handler: () => void (yes = true) },
-      { text: '否', role: 'cancel' },
-    ]);
-    return yes;
+  private ask(message: string): Promise<boolean> {
+    return askYesNo(this.nativeService, message);
   }
 }

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { ProductListItem } from '../../services/catalogue';
-import { NativeService } from '../../services/native.service';
 import { SKU_LIST_TARGETS, SkuListPage } from './sku-list.page';
 import type { Sku } from './sku-quantity';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SKU_LIST_URL = SHOP + '/ZEBO/app/product/skuList';
@@ -19,18 +17,7 @@ const STOCK_TEXT = '抱歉，所选商品库存不够了。';
 @Component({ selector: 'fake-cart', template: '' })
 class FakeCartPage {}
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async () => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SkuListPage>;
@@ -68,15 +55,10 @@ function text(selector: string): string {
 }
 
 beforeEach(() => {
-  native = fakeNative();
+  native = fakeNativeService();
   nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
+    providers: pageProviders(native, nav),
   });
   backend = TestBed.inject(HttpTestingController);
 });

@@ -1,0 +1,47 @@
+// Steps the order list and the dispatch detail page take the same way; each page keeps its own
+// busy flag and what it does on screen afterwards.
+import type { CartService } from './cart.service';
+import type { HttpService, ReplyEnvelope } from './http.service';
+import type { NativeService } from './native.service';
+import { CONFIRM_RECEIVED_PATH, type OrderShipping, additionRefusal, buyAgainEntries, confirmReceivedBody } from './orders';
+
+/** A yes/no alert; true only when 是 was tapped. */
+export async function askYesNo(nativeService: Pick<NativeService, 'alertWith'>, message: string): Promise<boolean> {
+  let yes = false;
+  await nativeService.alertWith('', message, [
+    { text: '是', handler: () => void (yes = true) },
+    { text: '否', role: 'cancel' },
+  ]);
+  return yes;
+}
+
+/**
+ * Posts the receipt of a dispatch: 'sent' when the shop took it, 'refused' when it answered with
+ * anything else, 'failed' when no reply came (the HTTP layer has already told the user).
+ */
+export async function postReceipt(
+  httpService: Pick<HttpService, 'postJsonWithCredentials'>,
+  shipping: Pick<OrderShipping, 'id'>,
+): Promise<'sent' | 'refused' | 'failed'> {
+  const outcome = await httpService
+    .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping))
+    .outcome();
+  if (!outcome.ok) return 'failed';
+  return outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y' ? 'sent' : 'refused';
+}
+
+/**
+ * Puts a dispatch's SKUs into the cart again and shows the shop's refusal if any; true when a
+ * reply came, so the caller goes on to the order page.
+ */
+export async function addAgainToCart(
+  cartService: Pick<CartService, 'add'>,
+  nativeService: Pick<NativeService, 'notice'>,
+  shipping: OrderShipping,
+): Promise<boolean> {
+  const outcome = await cartService.add(buyAgainEntries(shipping)).outcome();
+  if (!outcome.ok) return false;
+  const refusal = additionRefusal(outcome.reply.json());
+  if (refusal !== null) void nativeService.notice(refusal, 1500);
+  return true;
+}
