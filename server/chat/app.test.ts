@@ -8,6 +8,7 @@ import { createChatApp } from './app.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const DEMO = '13800138000';
+const OTHER = '13600136000';
 const demoCipher = desEncode('123456', KEY) as string;
 
 const chat = createChatApp({ testMode: true, desKey: KEY });
@@ -25,11 +26,36 @@ beforeEach(async () => {
 
 const chatLogin = (body: unknown) => postJson(`${base}/api/v1/login`, body, { 'X-Auth-Token': '', 'X-User-Id': '' });
 
-async function session(mobile = DEMO, cipher = demoCipher) {
+interface ChatSession {
+  authToken: string;
+  userId: string;
+  /** The page cookie as a Cookie header value. */
+  cookie: string;
+}
+
+function pageCookieOf(headers: Headers): string | undefined {
+  return headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .find((c) => c.startsWith('chat_session='));
+}
+
+async function session(mobile = DEMO, cipher = demoCipher): Promise<ChatSession> {
   const res = await chatLogin({ user: mobile, password: cipher });
   expect(res.status).toBe(200);
-  return res.json.data as { authToken: string; userId: string };
+  const cookie = pageCookieOf(res.headers);
+  if (!cookie) throw new Error('no page cookie');
+  return { ...(res.json.data as { authToken: string; userId: string }), cookie };
 }
+
+const roomPath = (name: string) => `${base}/group/${encodeURIComponent(name)}`;
+const page = (name: string, cookie?: string) =>
+  send(roomPath(name), { method: 'GET', headers: cookie ? { Cookie: cookie } : {} });
+const postLine = (name: string, body: string, cookie?: string) =>
+  send(roomPath(name), {
+    body,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
+  });
 
 function createGroup(name: unknown, auth: { authToken: string; userId: string }, extra: Record<string, unknown> = {}) {
   return postJson(
@@ -129,12 +155,11 @@ describe('group creation', () => {
 });
 
 describe('room page', () => {
-  const page = (name: string) => send(`${base}/group/${encodeURIComponent(name)}`, { method: 'GET' });
-
   it('shows the URL-decoded room name escaped, framable by the app, with no outside assets', async () => {
-    const name = `<img src=x onerror="alert(1)">&'聊天`;
-    await createGroup(name, await session());
-    const res = await page(name);
+    const name = `${DEMO}-<img src=x onerror="alert(1)">&'聊天`;
+    const auth = await session();
+    await createGroup(name, auth);
+    const res = await page(name, auth.cookie);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(res.text).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;聊天');
@@ -146,8 +171,8 @@ describe('room page', () => {
     expect(res.headers.get('x-frame-options')).toBeNull();
   });
 
-  it('answers an unknown room with a 404 page', async () => {
-    const res = await page('13800138000-pd<b>nope</b>');
+  it('answers an unknown room of the caller\'s own with a 404 page', async () => {
+    const res = await page('13800138000-pd<b>nope</b>', (await session()).cookie);
     expect(res.status).toBe(404);
     expect(res.text).toContain('聊天室不存在');
     expect(res.text).toContain('&lt;b&gt;nope&lt;/b&gt;');
@@ -161,14 +186,12 @@ describe('room page', () => {
 
   it('shows a posted line, escaped, after the redirect', async () => {
     const name = '13800138000-pdSP001001';
-    await createGroup(name, await session());
-    const posted = await send(`${base}/group/${encodeURIComponent(name)}`, {
-      body: `text=${encodeURIComponent('你好 <i>老板</i>')}`,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    const auth = await session();
+    await createGroup(name, auth);
+    const posted = await postLine(name, `text=${encodeURIComponent('你好 <i>老板</i>')}`, auth.cookie);
     expect(posted.status).toBe(303);
     expect(posted.headers.get('location')).toBe(`/group/${encodeURIComponent(name)}`);
-    const res = await page(name);
+    const res = await page(name, auth.cookie);
     expect(res.text).toContain('你好 &lt;i&gt;老板&lt;/i&gt;');
     expect(res.text).not.toContain('还没有消息');
   });
@@ -179,13 +202,126 @@ describe('room page', () => {
     ['a line too long', `text=${'字'.repeat(501)}`],
   ])('refuses %s with the page and a message', async (_case, body) => {
     const name = '13800138000-odZB1';
-    await createGroup(name, await session());
-    const res = await send(`${base}/group/${encodeURIComponent(name)}`, {
-      body,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    });
+    const auth = await session();
+    await createGroup(name, auth);
+    const res = await postLine(name, body, auth.cookie);
     expect(res.status).toBe(400);
     expect(res.text).toContain('role="alert"');
+  });
+});
+
+describe('room access', () => {
+  const room = `${DEMO}-pdSP001001`;
+  const secret = '只给商家看的话';
+
+  async function demoRoomWithLine(): Promise<ChatSession> {
+    const auth = await session();
+    expect((await createGroup(room, auth)).status).toBe(200);
+    expect((await postLine(room, `text=${encodeURIComponent(secret)}`, auth.cookie)).status).toBe(303);
+    return auth;
+  }
+
+  it('sets the page cookie on sign-in only: HttpOnly, SameSite=Strict, Path=/, and not the API token', async () => {
+    const res = await chatLogin({ user: DEMO, password: demoCipher });
+    const [set] = res.headers.getSetCookie();
+    expect(set).toMatch(/^chat_session=[A-Za-z0-9_-]{40,};/);
+    const attributes = set.split(';').slice(1).map((a) => a.trim().toLowerCase());
+    expect(attributes).toEqual(expect.arrayContaining(['httponly', 'samesite=strict', 'path=/']));
+    expect(set).not.toContain(res.json.data.authToken);
+    expect(JSON.stringify(res.json)).not.toContain(set.split(';')[0].slice('chat_session='.length));
+    const refused = await chatLogin({ user: DEMO, password: '123456' });
+    expect(refused.headers.getSetCookie()).toEqual([]);
+  });
+
+  it('lets the app\'s origin receive the cookie: credentials allowed on the sign-in and its preflight', async () => {
+    const origin = 'http://127.0.0.1:8100';
+    const preflight = await send(`${base}/api/v1/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-auth-token,x-user-id',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    const login = await postJson(`${base}/api/v1/login`, { user: DEMO, password: demoCipher }, { Origin: origin });
+    expect(login.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(login.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(pageCookieOf(login.headers)).toBeTruthy();
+  });
+
+  it.each([
+    ['no cookie', async () => undefined],
+    ['a made-up cookie', async () => `chat_session=${'x'.repeat(43)}`],
+    ['the API token as the cookie', async () => `chat_session=${(await session()).authToken}`],
+  ])('refuses %s with a 401 page that shows nothing of the room', async (_case, cookie) => {
+    await demoRoomWithLine();
+    const value = await cookie();
+    for (const res of [await page(room, value), await postLine(room, 'text=hello', value)]) {
+      expect(res.status).toBe(401);
+      expect(res.headers.get('content-type')).toMatch(/text\/html/);
+      expect(res.text).not.toContain(secret);
+      expect(res.text).not.toContain('<form');
+    }
+    expect((await page(room, (await session()).cookie)).text).not.toContain('hello');
+  });
+
+  it('keeps another member out of a room: reading, posting and taking its name all refused', async () => {
+    const demo = await demoRoomWithLine();
+    const other = await session(OTHER);
+
+    const read = await page(room, other.cookie);
+    expect(read.status).toBe(403);
+    expect(read.headers.get('content-type')).toMatch(/text\/html/);
+    expect(read.text).not.toContain(secret);
+
+    const posted = await postLine(room, `text=${encodeURIComponent('冒充的话')}`, other.cookie);
+    expect(posted.status).toBe(403);
+    expect((await page(room, demo.cookie)).text).not.toContain('冒充的话');
+
+    // a room not made yet is refused the same way, so the answer tells nothing of what exists
+    expect((await page(`${DEMO}-odZB9`, other.cookie)).status).toBe(403);
+
+    for (const name of [room, `${DEMO}-odZB9`, `${DEMO}x-od1`, DEMO, `${OTHER}-`]) {
+      const created = await createGroup(name, other);
+      expect(created.status, name).toBe(403);
+      expect(created.json).toMatchObject({ success: false });
+      expect(created.json.message).toBeTruthy();
+    }
+    // the member's own chat is not blocked
+    expect((await createGroup(`${DEMO}-odZB9`, demo)).status).toBe(200);
+    expect((await page(`${DEMO}-odZB9`, demo.cookie)).status).toBe(200);
+    expect((await createGroup(`${OTHER}-odZB9`, other)).status).toBe(200);
+  });
+
+  it('opens a room to the users named as its members', async () => {
+    const demo = await session();
+    await createGroup(room, demo, { members: [OTHER] });
+    expect((await page(room, (await session(OTHER)).cookie)).status).toBe(200);
+  });
+
+  it('refuses a page cookie whose session has expired', async () => {
+    let clock = Date.parse('2024-05-01T09:00:00+08:00');
+    const timed = createChatApp({ testMode: false, desKey: KEY, now: () => clock });
+    const running = await serve(timed.app);
+    try {
+      const login = await postJson(`${running.url}/api/v1/login`, { user: DEMO, password: demoCipher });
+      const cookie = pageCookieOf(login.headers) as string;
+      const created = await postJson(
+        `${running.url}/api/v1/groups.create`,
+        { name: room, members: [] },
+        { 'X-Auth-Token': login.json.data.authToken, 'X-User-Id': login.json.data.userId },
+      );
+      expect(created.status).toBe(200);
+      const open = () => send(`${running.url}/group/${encodeURIComponent(room)}`, { method: 'GET', headers: { Cookie: cookie } });
+      expect((await open()).status).toBe(200);
+      clock += 13 * 60 * 60_000;
+      expect((await open()).status).toBe(401);
+    } finally {
+      await running.close();
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { ErrorRequestHandler, Request, Response } from 'express';
 import { formFields, jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
 import { readRawBody } from '../common/body.ts';
-import { cors, originPolicy } from '../common/cors.ts';
+import { cors, originPolicy, plainOptions } from '../common/cors.ts';
 import type { OriginPolicy } from '../common/cors.ts';
 import { desKeySetting, encipher } from '../common/credentials.ts';
 import { BadInput, badInput, jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
@@ -11,8 +11,9 @@ import { accessLog, apiHeaders } from '../common/logging.ts';
 import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
 import { memberSeeds } from '../shop/fixtures/members.ts';
 import type { MemberDirectory } from '../shop/store.ts';
-import { renderBadRequest, renderMissingRoom, renderRoomPage } from './room-page.ts';
-import { ChatStore } from './store.ts';
+import { renderBadRequest, renderMissingRoom, renderRefused, renderRoomPage } from './room-page.ts';
+import { ChatStore, SESSION_LIFETIME_MS } from './store.ts';
+import type { Group } from './store.ts';
 
 export interface ChatAppOptions {
   testMode?: boolean;
@@ -38,6 +39,9 @@ const MAX_ROOM_NAME = 100;
 const MAX_LINE = 500;
 const MAX_MEMBERS = 50;
 
+/** The session cookie the room pages are opened with, set by the sign-in. */
+export const PAGE_COOKIE = 'chat_session';
+
 /** The seeded members as a directory, for a chat stand-in running without the shop's store. */
 export function fixtureDirectory(desKey: string, demoPassword: string): MemberDirectory {
   const members = new Map(
@@ -60,6 +64,21 @@ function roomNameOf(v: unknown): string {
   if (v.length > MAX_ROOM_NAME) badInput('房间名过长');
   if (/[\u0000-\u001f\u007f/\\]/.test(v)) badInput('房间名含有不允许的字符');
   return v;
+}
+
+/** Every value of the page cookie the request carries (a browser may send more than one). */
+function pageSecretsOf(req: Request): string[] {
+  const header = req.get('cookie');
+  if (!header) return [];
+  return header.split(';').flatMap((part) => {
+    const eq = part.indexOf('=');
+    return eq > 0 && part.slice(0, eq).trim() === PAGE_COOKIE ? [part.slice(eq + 1).trim()] : [];
+  });
+}
+
+/** A user's rooms are named after them, so nobody can take the name of another member's room. */
+function ownsRoomName(userName: string, name: string): boolean {
+  return name.startsWith(`${userName}-`) && name.length > userName.length + 1;
 }
 
 function sendPage(res: Response, policy: OriginPolicy, status: number, html: string): void {
@@ -87,6 +106,7 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
   if (opts.log && opts.logRequests) app.use(accessLog(opts.log));
   app.use(apiHeaders);
   app.use(cors(policy));
+  app.use(plainOptions);
   app.use(readRawBody());
   if (control) {
     app.use(control.logRequests);
@@ -107,7 +127,13 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
       res.status(401).json({ status: 'error', message: '聊天服务登录失败：用户名或密码错误' });
       return;
     }
-    res.json({ status: 'success', data: signedIn });
+    res.cookie(PAGE_COOKIE, signedIn.pageSecret, {
+      httpOnly: true,
+      sameSite: 'strict',
+      path: '/',
+      maxAge: SESSION_LIFETIME_MS,
+    });
+    res.json({ status: 'success', data: { authToken: signedIn.authToken, userId: signedIn.userId } });
   });
 
   router.post('/api/v1/groups.create', (req, res) => {
@@ -125,6 +151,10 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
     if (!Array.isArray(members) || members.length > MAX_MEMBERS || members.some((m) => typeof m !== 'string')) {
       badInput('字段 members 应为用户名列表');
     }
+    if (!ownsRoomName(session.mobile, name)) {
+      res.status(403).json({ success: false, message: '房间名应以您的用户名和“-”开头' });
+      return;
+    }
     const group = store.createGroup(session.userId, name, members as string[]);
     if (!group) {
       res.status(400).json({ success: false, message: '该房间名已被使用' });
@@ -133,21 +163,38 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
     res.json({ success: true, group: { _id: group._id, name: group.name } });
   });
 
-  router.get('/group/:name', (req: Request<{ name: string }>, res) => {
-    const group = store.group(req.params.name);
-    if (!group) {
-      sendPage(res, policy, 404, renderMissingRoom(req.params.name));
-      return;
+  /**
+   * The room behind a page request, or undefined once a refusal is sent: no
+   * session 401, a room of someone else 403 (whether it exists or not), a
+   * missing room of the caller's own 404.
+   */
+  function openRoom(req: Request<{ name: string }>, res: Response): Group | undefined {
+    const name = req.params.name;
+    const session = pageSecretsOf(req)
+      .map((secret) => store.pageSession(secret))
+      .find((s) => s !== undefined);
+    if (!session) {
+      sendPage(res, policy, 401, renderRefused('请先登录聊天服务'));
+      return undefined;
     }
-    sendPage(res, policy, 200, renderRoomPage(group));
+    const group = store.group(name);
+    if (group && store.isMember(group, session.userId)) return group;
+    if (!group && ownsRoomName(session.mobile, name)) {
+      sendPage(res, policy, 404, renderMissingRoom(name));
+      return undefined;
+    }
+    sendPage(res, policy, 403, renderRefused('您不是该聊天室的成员'));
+    return undefined;
+  }
+
+  router.get('/group/:name', (req: Request<{ name: string }>, res) => {
+    const group = openRoom(req, res);
+    if (group) sendPage(res, policy, 200, renderRoomPage(group));
   });
 
   router.post('/group/:name', (req: Request<{ name: string }>, res) => {
-    const group = store.group(req.params.name);
-    if (!group) {
-      sendPage(res, policy, 404, renderMissingRoom(req.params.name));
-      return;
-    }
+    const group = openRoom(req, res);
+    if (!group) return;
     let text: string;
     try {
       text = (formFields(req).get('text') ?? '').trim();

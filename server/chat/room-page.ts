@@ -50,6 +50,11 @@ export function renderMissingRoom(name: string): string {
   return page('聊天室不存在', `<header><h1>${escapeHtml(name)}</h1><p>聊天室不存在</p></header>`);
 }
 
+/** A room the caller may not open: nothing of the room is shown. */
+export function renderRefused(reason: string): string {
+  return page('无法打开聊天室', `<header><h1>无法打开聊天室</h1><p>${escapeHtml(reason)}</p></header>`);
+}
+
 export function renderBadRequest(): string {
   return page('请求有误', '<header><h1>请求有误</h1><p>无法打开该聊天室</p></header>');
 }

@@ -12,17 +12,23 @@ export interface Group {
   _id: string;
   name: string;
   ownerId: string;
+  /** Chat user ids, the owner's first. */
   members: string[];
   lines: ChatLine[];
 }
 
-interface Session {
+export interface Session {
   userId: string;
   mobile: string;
   expiresAt: number;
 }
 
-const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
+interface SessionKeys {
+  token: string;
+  page: string;
+}
+
+export const SESSION_LIFETIME_MS = 12 * 60 * 60_000;
 const SESSIONS_PER_USER = 20;
 const LINES_KEPT = 200;
 const ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
@@ -45,7 +51,9 @@ export function chatUserId(mobile: string): string {
  */
 export class ChatStore {
   private readonly sessions = new Map<string, Session>();
-  private readonly sessionsByUser = new Map<string, string[]>();
+  /** The same sessions by the secret of the page cookie, which the room pages are opened with. */
+  private readonly pageSessions = new Map<string, Session>();
+  private readonly sessionsByUser = new Map<string, SessionKeys[]>();
   private readonly groups = new Map<string, Group>();
 
   constructor(
@@ -56,23 +64,35 @@ export class ChatStore {
 
   reset(): void {
     this.sessions.clear();
+    this.pageSessions.clear();
     this.sessionsByUser.clear();
     this.groups.clear();
   }
 
-  signIn(user: string, password: string): { authToken: string; userId: string } | undefined {
+  /**
+   * A new session: `authToken` for the API headers, `pageSecret` for the room
+   * pages' cookie. Two secrets, so the one a script sees never opens a page.
+   */
+  signIn(user: string, password: string): { authToken: string; userId: string; pageSecret: string } | undefined {
     const member = this.directory.findMember(user);
     if (!member || !cipherMatches(password, member.passwordCipher, this.desKey)) return undefined;
     const userId = chatUserId(member.mobile);
     const authToken = randomSecret();
-    const key = digest(authToken);
-    this.sessions.set(key, { userId, mobile: member.mobile, expiresAt: this.now() + SESSION_LIFETIME_MS });
+    const pageSecret = randomSecret();
+    const keys = { token: digest(authToken), page: digest(pageSecret) };
+    const session: Session = { userId, mobile: member.mobile, expiresAt: this.now() + SESSION_LIFETIME_MS };
+    this.sessions.set(keys.token, session);
+    this.pageSessions.set(keys.page, session);
     // The app signs in anew for every chat it opens; old sessions give way.
     const mine = this.sessionsByUser.get(userId) ?? [];
-    mine.push(key);
-    while (mine.length > SESSIONS_PER_USER) this.sessions.delete(mine.shift() as string);
+    mine.push(keys);
+    while (mine.length > SESSIONS_PER_USER) {
+      const old = mine.shift() as SessionKeys;
+      this.sessions.delete(old.token);
+      this.pageSessions.delete(old.page);
+    }
     this.sessionsByUser.set(userId, mine);
-    return { authToken, userId };
+    return { authToken, userId, pageSecret };
   }
 
   /** The session of a token, when it belongs to the given user id and has not expired. */
@@ -87,15 +107,34 @@ export class ChatStore {
     return session;
   }
 
+  /** The session of a page cookie's secret, when it has not expired. */
+  pageSession(pageSecret: string | undefined): Session | undefined {
+    if (!pageSecret) return undefined;
+    const key = digest(pageSecret);
+    const session = this.pageSessions.get(key);
+    if (!session) return undefined;
+    if (this.now() > session.expiresAt) {
+      this.pageSessions.delete(key);
+      return undefined;
+    }
+    return session;
+  }
+
   group(name: string): Group | undefined {
     return this.groups.get(name);
   }
 
-  createGroup(ownerId: string, name: string, members: string[]): Group | undefined {
+  /** A new group of the owner and the named users; undefined when the name is taken. */
+  createGroup(ownerId: string, name: string, memberNames: string[]): Group | undefined {
     if (this.groups.has(name)) return undefined;
-    const group: Group = { _id: randomId(17), name, ownerId, members: [ownerId, ...members], lines: [] };
+    const members = [...new Set([ownerId, ...memberNames.map(chatUserId)])];
+    const group: Group = { _id: randomId(17), name, ownerId, members, lines: [] };
     this.groups.set(name, group);
     return group;
+  }
+
+  isMember(group: Group, userId: string): boolean {
+    return group.members.includes(userId);
   }
 
   addLine(group: Group, text: string): void {

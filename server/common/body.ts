@@ -20,6 +20,32 @@ function mediaType(req: Request): string {
 
 export type JsonObject = Record<string, unknown>;
 
+/** Deeper than any body the app sends, and far below what would exhaust the stack when walked. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether brackets in a JSON text nest deeper than `limit`. Counted in one pass
+ * without recursion, skipping strings, so it is safe on any input.
+ */
+export function nestsDeeperThan(raw: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** The body as one JSON object; an empty body counts as `{}`. */
 export function jsonObject(req: Request): JsonObject {
   const type = mediaType(req);
@@ -28,6 +54,7 @@ export function jsonObject(req: Request): JsonObject {
   }
   const raw = rawBodyOf(req);
   if (raw.trim() === '') return {};
+  if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) badInput('请求内容嵌套过深');
   let value: unknown;
   try {
     value = JSON.parse(raw);

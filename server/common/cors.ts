@@ -65,3 +65,15 @@ export function cors(policy: OriginPolicy): RequestHandler {
     next();
   };
 }
+
+/**
+ * An OPTIONS that is not a preflight would otherwise get the router's own
+ * plain-text list of methods; it gets a JSON reply like every other refusal.
+ */
+export const plainOptions: RequestHandler = (req, res, next) => {
+  if (req.method !== 'OPTIONS') {
+    next();
+    return;
+  }
+  res.status(405).json({ message: '不支持 OPTIONS 请求' });
+};

@@ -1,6 +1,6 @@
 import express from 'express';
 import type { Request, RequestHandler, Response, Router } from 'express';
-import { jsonObject, rawBodyOf } from './body.ts';
+import { MAX_JSON_DEPTH, jsonObject, nestsDeeperThan, rawBodyOf } from './body.ts';
 import type { JsonObject } from './body.ts';
 import { badInput } from './errors.ts';
 
@@ -57,11 +57,14 @@ export function redactBody(raw: string, contentType: string | null): string {
       })
       .join('&');
   }
+  // Walking a deeply nested value would overflow the stack; such a body is kept like one that does not parse.
+  const unreadable = () => (/password|captcha/i.test(raw) ? REDACTED : raw);
+  if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) return unreadable();
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    return /password|captcha/i.test(raw) ? REDACTED : raw;
+    return unreadable();
   }
   let touched = false;
   const text = JSON.stringify(value, (key, v: unknown) => {

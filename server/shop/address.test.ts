@@ -115,6 +115,66 @@ describe.each(FAMILIES)('$name', (family) => {
     expect(defaults(await list(OTHER))).toHaveLength(1);
   });
 
+  const requiredKey = family.name === 'invoice titles' ? 'invoiceTitle' : 'consignee';
+  const mustSay = async (res: Promise<{ json: any }>, code: 'Y' | 'N') => {
+    const { json } = await res;
+    expect(json.return_code).toBe(code);
+    return json;
+  };
+  /** Checks the reply's code, then gives the ids that should be marked. */
+  const leaves = async (res: Promise<{ json: any }>, code: 'Y' | 'N', marked: number[]) => {
+    await mustSay(res, code);
+    return marked;
+  };
+
+  // Each change starts from the seeded list [default, plain, ...] and gives the ids it must leave marked.
+  it.each<[string, (mine: Rec[]) => Promise<number[]>]>([
+    ['deleting the default', async ([d]) => leaves(call('delete', { id: d.id }), 'Y', [])],
+    ['deleting a plain record', async ([d, p]) => leaves(call('delete', { id: p.id }), 'Y', [d.id])],
+    [
+      'deleting the default, then adding with "1"',
+      async ([d]) => {
+        await mustSay(call('delete', { id: d.id }), 'Y');
+        return [(await mustSay(call('add', family.addBody('1')), 'Y')).return_message.id];
+      },
+    ],
+    ['adding with "0"', async ([d]) => leaves(call('add', family.addBody('0')), 'Y', [d.id])],
+    ['adding with "1"', async () => [(await mustSay(call('add', family.addBody('1')), 'Y')).return_message.id]],
+    ['updating a plain record with "1"', async ([, p]) => leaves(call('update', family.updateBody(p, '1')), 'Y', [p.id])],
+    ['updating the default with "1" again', async ([d]) => leaves(call('update', family.updateBody(d, '1')), 'Y', [d.id])],
+    [
+      'updating the default without a flag',
+      async ([d]) => {
+        const { isDefault: _flag, ...body } = family.updateBody(d, '1');
+        await mustSay(call('update', body), 'Y');
+        return [d.id];
+      },
+    ],
+    ['updating the default with "0"', async ([d]) => leaves(call('update', family.updateBody(d, '0')), 'Y', [])],
+    ['changeDefault of the default', async ([d]) => leaves(call('changeDefault', { id: d.id }), 'Y', [d.id])],
+    ['a refused add with "1"', async ([d]) => leaves(call('add', { ...family.addBody('1'), [requiredKey]: ' ' }), 'N', [d.id])],
+    [
+      'a refused update of a plain record with "1"',
+      async ([d, p]) => leaves(call('update', { ...family.updateBody(p, '1'), [requiredKey]: '' }), 'N', [d.id]),
+    ],
+    [
+      'an add with "1" beyond the limit',
+      async ([d]) => {
+        for (let n = (await list()).length; n < 20; n++) await mustSay(call('add', family.addBody('0')), 'Y');
+        await mustSay(call('add', family.addBody('1')), 'N');
+        return [d.id];
+      },
+    ],
+  ])('leaves at most one default after %s', async (_case, change) => {
+    const theirs = await list(OTHER);
+    const expected = await change(await list());
+    const now = await list();
+    expect(defaults(now)).toEqual(expected);
+    // With none marked, the record proposed is the first.
+    expect((await call('getDefault', {})).json.return_message.id).toBe(expected[0] ?? now[0].id);
+    expect(await list(OTHER)).toEqual(theirs);
+  });
+
   it('answers getDefault with "N" once every record is gone', async () => {
     for (const r of await list()) expect((await call('delete', { id: String(r.id) })).json.return_code).toBe('Y');
     expect(await list()).toEqual([]);
@@ -144,6 +204,10 @@ describe.each(FAMILIES)('$name', (family) => {
   it.each([
     ['an id that is a record', 'delete', { id: { id: 301 } }],
     ['no id', 'changeDefault', {}],
+    ['no id', 'delete', {}],
+    ['a null id', 'delete', { id: null }],
+    ['an empty id', 'changeDefault', { id: '' }],
+    ['an id with a sign', 'delete', { id: '-301' }],
     ['a flag other than "1"/"0"', 'add', { isDefault: 'yes' }],
     ['a number where text belongs', 'add', { isDefault: '0', [family.name === 'invoice titles' ? 'invoiceTitle' : 'consignee']: 42 }],
   ])('%s gives 400', async (_case, op, body) => {
@@ -215,6 +279,19 @@ describe('delivery address fields', () => {
     expect((await listed())[0]).toMatchObject({ areaId: 61, areaName: '河北省唐山市路南区' });
     expect((await bed.post(`${P}/update`, { ...body, phone: '' })).json.return_code).toBe('N');
     expect((await listed())[0].phone).toBe(first.phone);
+  });
+
+  it.each([
+    ['the fixed postcode and an empty region text', { zipCode: '666666', areaName: '' }],
+    ["another region's text and postcode", { zipCode: '100000', areaName: '北京市北京市东城区' }],
+    ['the district code as text', { areaId: '37' }],
+    ['no district code', { areaId: undefined }],
+    ['a null district code', { areaId: null }],
+  ])('keeps the stored region of an update sending %s', async (_case, change) => {
+    const [first] = await listed();
+    const body = { id: first.id, areaId: first.areaId, address: first.address, consignee: first.consignee, isDefault: '1', phone: first.phone, ...change };
+    expect((await bed.post(`${P}/update`, JSON.parse(JSON.stringify(body)))).json.return_code).toBe('Y');
+    expect((await listed())[0]).toEqual(first);
   });
 
   it("proposes the member's default address in the cart, or none when there is none", async () => {

@@ -1,6 +1,6 @@
 import express from 'express';
 import { readRawBody } from '../common/body.ts';
-import { cors, originPolicy } from '../common/cors.ts';
+import { cors, originPolicy, plainOptions } from '../common/cors.ts';
 import { desKeySetting } from '../common/credentials.ts';
 import { jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
 import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
@@ -10,13 +10,19 @@ import { defaultHooks, publicUrlResolver } from './context.ts';
 import type { ShopContext } from './context.ts';
 import { registerCart } from './cart.ts';
 import { registerChatRoom } from './chat-room.ts';
+import { registerCoupon } from './coupon.ts';
 import { registerImages } from './images.ts';
 import { registerInvoiceAccount } from './invoice-account.ts';
 import { registerLogin } from './login.ts';
+import { registerMessage } from './message.ts';
+import { registerMemberStore } from './member-store.ts';
+import { registerRegistration } from './register.ts';
+import { registerAppVersion } from './app-version.ts';
+import type { AppVersionRecord } from './app-version.ts';
+import { registerDevScreen } from './dev-screen.ts';
 import { registerOrder } from './order.ts';
 import { registerProduct } from './product.ts';
 import { registerReceiver } from './receiver.ts';
-import type { LoginOptions } from './login.ts';
 import { ShopStore } from './store.ts';
 import { registerShopTestRoutes } from './test-routes.ts';
 
@@ -36,7 +42,8 @@ export interface ShopAppOptions {
   smsMinIntervalMs?: number;
   /** Hands each SMS code to the stand-in's gateway (a demo run prints it on its terminal). */
   deliverSms?: (mobile: string, code: string) => void;
-  appVersion?: LoginOptions['appVersion'];
+  /** The version record the version check starts with; test control may change it. */
+  appVersion?: AppVersionRecord;
   /** Where errors are written; with `logRequests`, one line per request too. */
   log?: (line: string) => void;
   logRequests?: boolean;
@@ -61,6 +68,7 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
     testMode,
     smsMinIntervalMs: opts.smsMinIntervalMs,
     deliverSms: opts.deliverSms,
+    appVersion: opts.appVersion,
   });
   const ctx: ShopContext = {
     store,
@@ -78,6 +86,7 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
   if (opts.log && opts.logRequests) app.use(accessLog(opts.log));
   app.use(apiHeaders);
   app.use(cors(originPolicy(opts.allowedOrigins)));
+  app.use(plainOptions);
   app.use(readRawBody());
   if (control) {
     app.use(control.logRequests);
@@ -89,14 +98,20 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
   app.use(requireMember(ctx));
 
   const router = express.Router({ caseSensitive: true });
-  registerLogin(router, ctx, { appVersion: opts.appVersion });
+  registerLogin(router, ctx);
+  registerAppVersion(router, ctx);
+  registerRegistration(router, ctx);
+  registerMemberStore(router, ctx);
+  registerDevScreen(router, ctx);
   registerImages(router, ctx);
   registerProduct(router, ctx);
   registerCart(router, ctx);
   registerReceiver(router, ctx);
   registerInvoiceAccount(router, ctx);
   registerOrder(router, ctx);
+  registerCoupon(router, ctx);
   registerChatRoom(router, ctx);
+  registerMessage(router, ctx);
   app.use(router);
 
   app.use(jsonNotFound);

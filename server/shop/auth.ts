@@ -10,6 +10,8 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
   '/ZEBO/app/register',
   '/ZEBO/app/confirm',
   '/ZEBO/app/appVersion',
+  // Sent with the old sign-in text right after a password change; it changes nothing here.
+  '/ZEBO/app/logout',
 ]);
 
 /** Pictures are fetched by image elements, which send no sign-in text. */

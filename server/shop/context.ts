@@ -13,6 +13,8 @@ export interface ShopHooks {
   proposedReceiver(member: Member): unknown;
   /** The coupon applied to a cart of this goods total (fen). */
   appliedCoupon(member: Member, goodsFen: number): AppliedDiscount;
+  /** The coupon an order of this goods total takes; that coupon is then used up. */
+  spendCoupon(member: Member, goodsFen: number): AppliedDiscount;
   /** How many coupons the member can still take. */
   couponsToTake(member: Member): number;
   /** Whether an order id names one of the member's orders (the order module answers this). */
@@ -33,6 +35,7 @@ export function defaultHooks(): ShopHooks {
   return {
     proposedReceiver: () => null,
     appliedCoupon: () => ({}),
+    spendCoupon: () => ({}),
     couponsToTake: (member) => member.couponsToTake,
     // Until orders are kept here, an order id cannot be checked against anything.
     orderBelongsTo: () => true,

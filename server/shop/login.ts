@@ -4,28 +4,14 @@ import { sameSecret } from '../common/credentials.ts';
 import { badInput } from '../common/errors.ts';
 import { issueToken } from './auth.ts';
 import type { ShopContext } from './context.ts';
-import { APP_VERSION } from './fixtures/shop.ts';
 import { optionalString, requiredString } from './input.ts';
 
 const MOBILE = /^1\d{10}$/;
 const MAX_SECRET = 64;
+const MAX_FLAG = 20;
 
-export interface LoginOptions {
-  appVersion?: { versionName: string; mustUpdate: string; url: string };
-}
-
-export function registerLogin(router: Router, ctx: ShopContext, options: LoginOptions = {}): void {
+export function registerLogin(router: Router, ctx: ShopContext): void {
   const { store } = ctx;
-  const appVersion = options.appVersion ?? APP_VERSION;
-
-  router.post('/ZEBO/app/appVersion', (req, res) => {
-    const appType = requiredString(jsonObject(req), 'appType', 50);
-    if (appType !== 'Member') {
-      res.json({ returnStatus: 'N' });
-      return;
-    }
-    res.json({ returnStatus: 'Y', appVersion: { ...appVersion } });
-  });
 
   router.post('/ZEBO/app/captcha', (req, res) => {
     const body = jsonObject(req);
@@ -50,9 +36,14 @@ export function registerLogin(router: Router, ctx: ShopContext, options: LoginOp
     const secret = form.get('password');
     const passwordType = form.get('passwordType');
     if (!mobile) badInput('请填写手机号');
+    // Checked before anything is recorded under the number.
+    if (!MOBILE.test(mobile)) badInput('手机号格式不正确');
     if (!secret) badInput('请填写密码或验证码');
     if (passwordType !== 'password' && passwordType !== 'captcha') badInput('passwordType 应为 password 或 captcha');
     if (secret.length > MAX_SECRET) badInput('密码过长');
+    for (const key of ['rememberMe', 'userClass']) {
+      if ((form.get(key) ?? '').length > MAX_FLAG) badInput(`字段 ${key} 过长`);
+    }
     // userClass is the client's claim and grants nothing; rights come from the account.
 
     if (store.loginLocked(mobile)) {

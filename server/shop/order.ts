@@ -190,7 +190,7 @@ export function registerOrder(router: Router, ctx: ShopContext): void {
       memo,
       lines,
       promotion: promotionFor(goodsFen),
-      coupon: couponDiscount(ctx.hooks.appliedCoupon(member, goodsFen)),
+      coupon: couponDiscount(ctx.hooks.spendCoupon(member, goodsFen)),
     });
     const ordered = new Set(lines.map((l) => l.skuId));
     const kept = cart.filter((l) => !ordered.has(l.skuId));

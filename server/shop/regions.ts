@@ -17,6 +17,8 @@ interface RegionNode {
 export interface Regions {
   /** "河北省石家庄市长安区" for a code that can be picked (a node without children below a province), else undefined. */
   areaName(code: number): string | undefined;
+  /** The names of province, city and district of such a code, in that order. */
+  areaParts(code: number): readonly string[] | undefined;
 }
 
 function nodesOf(value: unknown, where: string): RegionNode[] {
@@ -31,17 +33,17 @@ function nodesOf(value: unknown, where: string): RegionNode[] {
 }
 
 export function buildRegions(tree: unknown): Regions {
-  const names = new Map<number, string>();
+  const names = new Map<number, string[]>();
   const walk = (nodes: RegionNode[], path: string[]) => {
     for (const node of nodes) {
       const here = [...path, node.name];
       // Leaves only, and not a province: a few cities have no districts and are picked themselves.
-      if (node.children.length === 0 && here.length >= 2) names.set(node.code, here.join(''));
+      if (node.children.length === 0 && here.length >= 2) names.set(node.code, here);
       walk(node.children, here);
     }
   };
   walk(nodesOf(tree, 'the tree'), []);
-  return { areaName: (code) => names.get(code) };
+  return { areaName: (code) => names.get(code)?.join(''), areaParts: (code) => names.get(code) };
 }
 
 let loaded: Regions | undefined;

@@ -13,6 +13,8 @@ export interface SmsOptions {
   lifetimeMs?: number;
   minIntervalMs?: number;
   maxAttempts?: number;
+  /** Numbers followed at once; beyond this, sending waits until older entries have run out. */
+  maxTracked?: number;
 }
 
 interface PendingCode {
@@ -33,11 +35,13 @@ export class SmsCodes {
   private readonly lifetimeMs: number;
   private readonly minIntervalMs: number;
   private readonly maxAttempts: number;
+  private readonly maxTracked: number;
 
   constructor(private readonly options: SmsOptions) {
     this.lifetimeMs = options.lifetimeMs ?? 5 * 60_000;
     this.minIntervalMs = options.minIntervalMs ?? 50_000;
     this.maxAttempts = options.maxAttempts ?? 5;
+    this.maxTracked = options.maxTracked ?? 10_000;
   }
 
   private digest(mobile: string, purpose: CodePurpose, code: string): string {
@@ -49,6 +53,9 @@ export class SmsCodes {
     const now = this.options.now();
     const last = this.lastSent.get(mobile);
     if (last !== undefined && now - last < this.minIntervalMs) return false;
+    // Registration sends to numbers that are not members yet: keep the tables bounded.
+    if (this.pending.size >= this.maxTracked || this.lastSent.size >= this.maxTracked) this.sweep(now);
+    if (this.pending.size >= this.maxTracked || this.lastSent.size >= this.maxTracked) return false;
     const code = randomCode();
     this.pending.set(`${purpose}:${mobile}`, {
       digest: this.digest(mobile, purpose, code),
@@ -56,7 +63,11 @@ export class SmsCodes {
       attemptsLeft: this.maxAttempts,
     });
     this.lastSent.set(mobile, now);
-    if (this.options.keepForTests) this.outbox.set(mobile, code);
+    if (this.options.keepForTests) {
+      this.outbox.delete(mobile);
+      if (this.outbox.size >= this.maxTracked) this.outbox.delete(this.outbox.keys().next().value as string);
+      this.outbox.set(mobile, code);
+    }
     this.options.deliver?.(mobile, code);
     return true;
   }
@@ -78,6 +89,12 @@ export class SmsCodes {
     entry.attemptsLeft -= 1;
     if (entry.attemptsLeft <= 0) this.pending.delete(key);
     return false;
+  }
+
+  /** Drops codes that have run out and send times that no longer hold a number back. */
+  private sweep(now: number): void {
+    for (const [key, entry] of this.pending) if (now > entry.expiresAt) this.pending.delete(key);
+    for (const [mobile, at] of this.lastSent) if (now - at >= this.minIntervalMs) this.lastSent.delete(mobile);
   }
 
   lastCodeFor(mobile: string): string | undefined {

@@ -1,10 +1,19 @@
 import { decipher, encipher } from '../common/credentials.ts';
+import { checkedVersion } from './app-version.ts';
+import type { AppVersionRecord } from './app-version.ts';
 import { buildCatalogue } from './catalogue.ts';
+import { CouponBook, dayText } from './coupon.ts';
 import type { Catalogue, Product } from './catalogue.ts';
 import { DefaultList } from './address-book.ts';
 import { INVOICE_SEEDS, RECEIVER_SEEDS } from './fixtures/addresses.ts';
+import { COUPON_SEEDS } from './fixtures/coupons.ts';
+import { MEMBER_STORE_SEEDS } from './fixtures/member-stores.ts';
 import { EMALL_NAME, memberSeeds } from './fixtures/members.ts';
+import { APP_VERSION } from './fixtures/shop.ts';
 import type { InvoiceRecord } from './invoice-account.ts';
+import { MemberCentreBook, seedMemberCentre } from './member-centre-book.ts';
+import { MemberStoreBook } from './member-stores.ts';
+import { MessageBox } from './message.ts';
 import { seedOrders } from './order-seed.ts';
 import { OrderBook } from './orders.ts';
 import type { ReceiverRecord } from './receiver.ts';
@@ -43,6 +52,8 @@ export interface StoreOptions {
   testMode: boolean;
   smsMinIntervalMs?: number;
   deliverSms?: (mobile: string, code: string) => void;
+  /** The version record the version check starts with (the fixture's unless told). */
+  appVersion?: AppVersionRecord;
 }
 
 /** Anything that can tell a member's cipher text by mobile number (the chat stand-in reads it). */
@@ -53,7 +64,10 @@ export interface MemberDirectory {
 const LOCK_AFTER_FAILURES = 10;
 const LOCK_WINDOW_MS = 15 * 60_000;
 const RESERVED_SNS_KEPT = 50;
-const MAX_TRACKED_NUMBERS = 10_000;
+export const MAX_TRACKED_NUMBERS = 10_000;
+const TRACKED_NUMBER = /^1\d{10}$/;
+/** Registration stops taking new members beyond this many. */
+export const MAX_MEMBERS = 10_000;
 
 /** The stand-in's whole state, in memory, seeded from the fixtures. */
 export class ShopStore implements MemberDirectory {
@@ -62,6 +76,14 @@ export class ShopStore implements MemberDirectory {
   readonly receivers = new DefaultList<ReceiverRecord>(301);
   readonly invoices = new DefaultList<InvoiceRecord>(601);
   readonly orders = new OrderBook();
+  readonly messages = new MessageBox();
+  readonly coupons = new CouponBook();
+  /** Registered stores and the dealers' bindings of them (store registration and binding). */
+  readonly memberStores = new MemberStoreBook();
+  /** E-mall ids, store figures and staff accounts of the members' centre. */
+  readonly centre = new MemberCentreBook();
+  /** The record the version check answers with; test control may change it. */
+  appVersion!: AppVersionRecord;
   private readonly members = new Map<number, Member>();
   private readonly byMobile = new Map<string, Member>();
   /** Per member: product id to favourite id, in the order added. */
@@ -73,6 +95,7 @@ export class ShopStore implements MemberDirectory {
   private readonly loginFailures = new Map<string, { count: number; since: number }>();
   private nextFavouriteId = 1;
   private snSequence = 0;
+  private nextMemberId = 1;
 
   constructor(private readonly options: StoreOptions) {
     this.sms = new SmsCodes({
@@ -98,7 +121,13 @@ export class ShopStore implements MemberDirectory {
     this.receivers.clear();
     this.invoices.clear();
     this.orders.clear();
+    this.messages.reset();
+    this.coupons.clear();
+    this.coupons.seed(COUPON_SEEDS, this.options.now());
+    this.memberStores.clear();
+    this.centre.clear();
     this.sms.clear();
+    this.appVersion = checkedVersion(this.options.appVersion ?? APP_VERSION);
     this.nextFavouriteId = 1;
     this.snSequence = 0;
     for (const seed of memberSeeds(this.options.demoPassword)) {
@@ -121,7 +150,11 @@ export class ShopStore implements MemberDirectory {
         this.receivers.add(member.id, { ...r });
       }
       for (const r of INVOICE_SEEDS[member.id] ?? []) this.invoices.add(member.id, { ...r });
+      const toTake = this.coupons.list(member.id, '0', dayText(this.options.now())).length;
+      if (toTake !== seed.couponsToTake) throw new Error(`seeded coupons of ${member.mobile}: ${toTake} to take, not ${seed.couponsToTake}`);
+      this.seedMemberStore(member);
     }
+    this.nextMemberId = Math.max(0, ...this.members.keys()) + 1;
     seedOrders(
       this.orders,
       this.catalogue,
@@ -132,10 +165,45 @@ export class ShopStore implements MemberDirectory {
         invoices: this.invoices.list(m.id),
       })),
     );
+    seedMemberCentre(this, this.options.demoPassword);
   }
 
   findMember(mobile: string): Member | undefined {
     return this.byMobile.get(mobile);
+  }
+
+  memberCount(): number {
+    return this.members.size;
+  }
+
+  /** A new member without a store (registration); undefined when the number is taken or the stand-in is full. */
+  addMember(mobile: string, password: string): Member | undefined {
+    if (this.byMobile.has(mobile) || this.members.size >= MAX_MEMBERS) return undefined;
+    const member: Member = {
+      id: this.nextMemberId++,
+      mobile,
+      name: mobile,
+      passwordCipher: encipher(password, this.options.desKey),
+      storeState: '1',
+      emallName: null,
+      couponsToTake: 0,
+    };
+    this.members.set(member.id, member);
+    this.byMobile.set(mobile, member);
+    return member;
+  }
+
+  /** A seeded member's store and bindings, which must agree with the member's store state. */
+  private seedMemberStore(member: Member): void {
+    const seed = MEMBER_STORE_SEEDS[member.id];
+    const bound = seed?.bindings.some((b) => b.state === 'confirmed') ?? false;
+    const expected = !seed ? '1' : bound ? '0' : '2';
+    if (member.storeState !== expected) throw new Error(`seeded store of ${member.mobile} disagrees with store state ${member.storeState}`);
+    if (!seed) return;
+    if (!regions().areaName(seed.areaId)) throw new Error(`seeded store of ${member.mobile}: unknown district ${seed.areaId}`);
+    const { bindings, ...fields } = seed;
+    const store = this.memberStores.addStore(member.id, { ...fields, createdAt: this.options.now() });
+    for (const b of bindings) if (store) this.memberStores.offerBinding(store, b.emallName, b.state);
   }
 
   /** The member's password in plain, for comparison only. */
@@ -160,6 +228,8 @@ export class ShopStore implements MemberDirectory {
   }
 
   noteLoginFailure(mobile: string): void {
+    // Only mobile numbers are kept, so a record never grows with what was typed.
+    if (!TRACKED_NUMBER.test(mobile)) return;
     const now = this.options.now();
     const entry = this.loginFailures.get(mobile);
     if (entry && now - entry.since <= LOCK_WINDOW_MS) {
@@ -173,6 +243,11 @@ export class ShopStore implements MemberDirectory {
 
   clearLoginFailures(mobile: string): void {
     this.loginFailures.delete(mobile);
+  }
+
+  /** How many numbers have failures on record. */
+  trackedLoginFailures(): number {
+    return this.loginFailures.size;
   }
 
   // Favourites.

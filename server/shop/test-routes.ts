@@ -3,7 +3,9 @@ import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
 import type { ShopContext } from './context.ts';
+import { registerAppVersionTestRoutes } from './app-version.ts';
 import { idOf, optionalString } from './input.ts';
+import { registerMemberStoreTestRoutes } from './member-store.ts';
 import { stamp } from './order.ts';
 import type { OrderRecord, Refusal, Shipment } from './orders.ts';
 import { yuan } from './views.ts';
@@ -51,6 +53,8 @@ function dispatchLines(body: JsonObject): { skuId: number; quantity: number }[] 
 /** The shop's own control routes under "/__test/": SMS codes, withdrawn SKUs, orders and the dealer's steps. */
 export function registerShopTestRoutes(router: Router, ctx: ShopContext): void {
   const { store } = ctx;
+  registerAppVersionTestRoutes(router, ctx);
+  registerMemberStoreTestRoutes(router, ctx);
 
   router.get('/sms', (req, res) => {
     const mobile = req.query.mobile;

@@ -4,7 +4,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BackButtonService } from './back-button.service';
-import { BACK_BUTTON_PAGES, ROOT_PAGE } from './page-registry';
+import { prefetchPage, rememberPage } from './pages';
+import { LoginPage } from '../pages/login/login.page';
 import { DeviceService } from '../services/device';
 
 const LANGUAGES = ['zh-CN', 'zh-EN'];
@@ -29,7 +30,11 @@ export class AppRoot implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly nav = viewChild.required(IonNav);
 
-  readonly rootPage = signal<Type<unknown>>(ROOT_PAGE);
+  readonly rootPage = signal<Type<unknown>>(LoginPage);
+
+  constructor() {
+    rememberPage(LoginPage, 'LoginPage');
+  }
 
   ngOnInit(): void {
     this.translate.addLangs(LANGUAGES);
@@ -49,9 +54,11 @@ export class AppRoot implements OnInit {
     void this.device.hideSplash();
     this.registerBackButtonAction();
     // start-up requests (version check, automatic sign-in) go here
+    // the page a sign-in leads to, fetched while the member types
+    prefetchPage('SortPage');
   }
 
   registerBackButtonAction(): void {
-    this.backButtonService.registerBackButtonAction(this.nav(), BACK_BUTTON_PAGES);
+    this.backButtonService.registerBackButtonAction(this.nav());
   }
 }

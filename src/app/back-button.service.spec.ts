@@ -7,7 +7,7 @@ import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 import { chooseLanguage } from './app-root';
 import { BackButtonService } from './back-button.service';
-import { LAZY_PAGE_LINKS, pushByName } from './lazy-pages';
+import { LINK_PAGE_NAMES, PAGE_NAMES, type PageName, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
 
 class SignInPage {}
 class AboutPage {}
@@ -15,6 +15,13 @@ class HomePage {}
 class CartPage {}
 class ProductPage {}
 class BindingPage {}
+// the rules know pages by name only
+rememberPage(SignInPage, 'LoginPage');
+rememberPage(AboutPage, 'AboutPage' as PageName);
+rememberPage(HomePage, 'SortPage');
+rememberPage(CartPage, 'OrderInfoPage');
+rememberPage(ProductPage, 'ProductinfoPage');
+rememberPage(BindingPage, 'ConfirmBlingEmallPage' as PageName);
 
 /** A page stack as far as the back button looks at it. */
 class FakeNav {
@@ -24,7 +31,7 @@ class FakeNav {
     return top ? { component: top } : undefined;
   });
   readonly canGoBack = vi.fn(async () => this.stack.length > 1);
-  readonly push = vi.fn(async (page: unknown) => {
+  readonly push = vi.fn(async (page: unknown, _params?: unknown) => {
     this.stack.push(page);
     return true;
   });
@@ -59,11 +66,7 @@ function setup(stack: unknown[]): { service: BackButtonService; nav: FakeNav } {
   });
   const service = TestBed.inject(BackButtonService);
   const nav = new FakeNav(stack);
-  service.registerBackButtonAction(nav as unknown as IonNav, {
-    leaving: [SignInPage, AboutPage, HomePage],
-    cart: CartPage,
-    home: HomePage,
-  });
+  service.registerBackButtonAction(nav as unknown as IonNav);
   return { service, nav };
 }
 
@@ -89,7 +92,7 @@ afterEach(() => {
 describe('BackButtonService', () => {
   it('takes the hardware back button once, above the page handling and below the overlays', () => {
     const { service, nav } = setup([SignInPage]);
-    service.registerBackButtonAction(nav as unknown as IonNav, { leaving: [SignInPage] });
+    service.registerBackButtonAction(nav as unknown as IonNav);
     expect(handlers).toHaveLength(1);
     expect(handlers[0].priority).toBeGreaterThan(0);
     expect(handlers[0].priority).toBeLessThan(100);
@@ -146,16 +149,17 @@ describe('BackButtonService', () => {
   it('on the cart page a press opens the category page on top and does not go back', async () => {
     const { nav } = setup([HomePage, ProductPage, CartPage]);
     await press();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(HomePage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('SortPage');
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(nav.stack).toEqual([HomePage, ProductPage, CartPage, HomePage]);
+    expect(nav.stack).toHaveLength(4);
     expect(native.bottomToast).not.toHaveBeenCalled();
 
     // the page pushed there follows the leaving rule, so the cart is never shown again
     await press();
     expect(native.bottomToast).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(nav.stack[nav.stack.length - 1]).toBe(HomePage);
+    expect(nav.stack).toHaveLength(4);
   });
 
   it('on any other page a press goes back one page', async () => {
@@ -194,9 +198,9 @@ describe('chooseLanguage', () => {
   });
 });
 
-describe('pushByName', () => {
-  it.each([['SortPage'], [''], [42], [undefined], ['toString'], ['constructor']])(
-    'the unknown name %j pushes nothing and resolves false',
+describe('the page directory', () => {
+  it.each([['SortPage'], ['OrderInfoPage'], [''], [42], [undefined], ['toString'], ['constructor'], ['__proto__']])(
+    'the name %j from backend data pushes nothing and resolves false',
     async (name) => {
       const nav = new FakeNav([HomePage]);
       await expect(pushByName(nav as unknown as IonNav, name)).resolves.toBe(false);
@@ -204,26 +208,23 @@ describe('pushByName', () => {
     },
   );
 
-  describe('a link name', () => {
-    const saved = LAZY_PAGE_LINKS.TestPage;
-    afterEach(() => {
-      if (saved) LAZY_PAGE_LINKS.TestPage = saved;
-      else delete LAZY_PAGE_LINKS.TestPage;
-    });
+  it('a link name pushes its page with the parameters; one not in this build opens nothing', async () => {
+    const nav = new FakeNav([HomePage]);
+    await expect(pushByName(nav as unknown as IonNav, 'ProductinfoPage', { productId: 3 })).resolves.toBe(true);
+    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('ProductinfoPage');
+    expect(nav.push.mock.calls[0][1]).toEqual({ productId: 3 });
+    for (const name of LINK_PAGE_NAMES.filter((n) => !isPageName(n))) {
+      await expect(pushByName(nav as unknown as IonNav, name)).resolves.toBe(false);
+    }
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
 
-    it('pushes the loaded page with its parameters and resolves true', async () => {
-      LAZY_PAGE_LINKS.TestPage = { segment: 'test', load: async () => ProductPage };
-      const nav = new FakeNav([HomePage]);
-      await expect(pushByName(nav as unknown as IonNav, 'TestPage', { id: 3 })).resolves.toBe(true);
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(ProductPage, { id: 3 });
-    });
-
-    it('whose page fails to load pushes nothing and resolves false', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      LAZY_PAGE_LINKS.TestPage = { segment: 'test', load: () => Promise.reject(new Error('chunk failed')) };
-      const nav = new FakeNav([HomePage]);
-      await expect(pushByName(nav as unknown as IonNav, 'TestPage')).resolves.toBe(false);
-      expect(nav.push).not.toHaveBeenCalled();
-    });
+  it('every page name resolves to a component known by that name', async () => {
+    expect(PAGE_NAMES.length).toBeGreaterThan(0);
+    for (const name of PAGE_NAMES) {
+      const page = await loadPage(name);
+      expect(page, name).toBeTypeOf('function');
+      expect(pageNameOf(page)).toBe(name);
+    }
   });
 });

@@ -1,15 +1,12 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
+import { openPage, pageNameOf } from './pages';
 
-/** Pages the back-button rules recognise, by class. Filled in as the pages are registered. */
-export interface BackButtonPages {
-  leaving: Type<unknown>[];
-  cart?: Type<unknown>;
-  home?: Type<unknown>;
-}
+/** Pages from which the back button leaves the app (pressed twice). */
+export const LEAVING_PAGES: readonly string[] = ['LoginPage', 'SortPage', 'AboutPage'];
 
 /** Above the framework's page handling (0), below its overlays (100). */
 const BACK_BUTTON_PRIORITY = 50;
@@ -22,12 +19,10 @@ export class BackButtonService {
 
   backButtonPressed = false;
   private nav: IonNav | null = null;
-  private pages: BackButtonPages = { leaving: [] };
   private registered = false;
 
-  registerBackButtonAction(nav: IonNav, pages: BackButtonPages): void {
+  registerBackButtonAction(nav: IonNav): void {
     this.nav = nav;
-    this.pages = pages;
     if (this.registered) return;
     this.registered = true;
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.onBackButton());
@@ -37,11 +32,11 @@ export class BackButtonService {
     const nav = this.nav;
     if (!nav) return;
     const active = await nav.getActive();
-    const component = active?.component as Type<unknown> | undefined;
-    if (component && this.pages.leaving.includes(component)) {
+    const name = pageNameOf(active?.component);
+    if (name !== null && LEAVING_PAGES.includes(name)) {
       this.showExit();
-    } else if (component && component === this.pages.cart && this.pages.home) {
-      await nav.push(this.pages.home);
+    } else if (name === 'OrderInfoPage') {
+      await openPage(nav, 'SortPage');
     } else if (await nav.canGoBack()) {
       await nav.pop();
     }

@@ -360,6 +360,7 @@ describe('CartService', () => {
     expect(req.request.body).toBe(body);
     expect(native.showLoading).toHaveBeenCalledTimes(loading ? 1 : 0);
     req.flush('{"return_code":"Y"}');
-    expect((await sent).json()).toEqual({ return_code: 'Y' });
+    const outcome = await sent;
+    expect(outcome.ok && outcome.reply.json()).toEqual({ return_code: 'Y' });
   });
 });

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { BrowserPage, type BrowserParams } from '../pages/browser/browser.page';
+import { openPage } from '../app/pages';
+import type { BrowserParams } from '../pages/browser/browser.page';
 import { APP_CONFIG } from './app-config.token';
 import { HttpService } from './http.service';
 import { NativeService } from './native.service';
-import { StorageService } from './storage.service';
+import { SessionService } from './session.service';
 
 export const CHAT_LOGIN_PATH = '/api/v1/login';
 export const CHAT_GROUP_CREATE_PATH = '/api/v1/groups.create';
@@ -54,7 +55,7 @@ export function randomRoomSecret(): string {
 @Injectable({ providedIn: 'root' })
 export class ChatWindowService {
   private readonly httpService = inject(HttpService);
-  private readonly storageService = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly nativeService = inject(NativeService);
   private readonly config = inject(APP_CONFIG);
 
@@ -87,11 +88,10 @@ export class ChatWindowService {
       await this.nativeService.alert(CHAT_UNAVAILABLE);
       return;
     }
-    const chatUsername = this.storageService.read<unknown>('chatUsername');
-    const chatPassword = this.storageService.read<unknown>('chatPassword');
+    const { username: chatUsername, password: chatPassword } = this.session.chatCredentials();
 
     const loginBody = JSON.stringify({ user: chatUsername ?? null, password: chatPassword ?? null });
-    const login = await this.httpService.postJsonWithChat(false, CHAT_LOGIN_PATH, '', '', loginBody).outcome();
+    const login = await this.httpService.postJsonWithChat(false, CHAT_LOGIN_PATH, '', '', loginBody);
     if (!login.ok) return;
     const data = login.reply.json<ChatLoginReply>()?.data;
     const authToken = nonEmptyText(data?.authToken);
@@ -115,8 +115,7 @@ export class ChatWindowService {
     }
 
     const check = await this.httpService
-      .postJsonWithCredentials(false, CHAT_ROOM_EXISTS_PATH, JSON.stringify({ roomName: name }))
-      .outcome();
+      .postJsonWithCredentials(false, CHAT_ROOM_EXISTS_PATH, JSON.stringify({ roomName: name }));
     if (!check.ok) return;
     console.log('2:成功');
     const isExists = check.reply.json<{ isExists?: unknown }>()?.isExists;
@@ -131,8 +130,7 @@ export class ChatWindowService {
 
     const groupBody = JSON.stringify({ name, password: randomRoomSecret(), members: [] });
     const created = await this.httpService
-      .postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody)
-      .outcome();
+      .postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody);
     if (!created.ok) return;
     const roomId = nonEmptyText(created.reply.json<GroupCreateReply>()?.group?._id);
     if (roomId === null) {
@@ -142,7 +140,7 @@ export class ChatWindowService {
     console.log('3:成功');
 
     const record = JSON.stringify({ roomName: name, roomId, orderId: orderId ?? null, productId: productId ?? null });
-    const recorded = await this.httpService.postJsonWithCredentials(false, CHAT_ROOM_RECORD_PATH, record).outcome();
+    const recorded = await this.httpService.postJsonWithCredentials(false, CHAT_ROOM_RECORD_PATH, record);
     if (!recorded.ok) return;
     recorded.reply.json();
     console.log('4:成功');
@@ -152,6 +150,6 @@ export class ChatWindowService {
   private async push(nav: IonNav, url: string): Promise<void> {
     console.log('url:' + url);
     const browser: BrowserParams = { title: CHAT_TITLE, url };
-    await nav.push(BrowserPage, { browser });
+    await openPage(nav, 'BrowserPage', { browser });
   }
 }

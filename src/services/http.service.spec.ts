@@ -5,7 +5,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 
 import { AppConfig } from './app-config';
 import { APP_CONFIG } from './app-config.token';
-import { HttpService, type HttpCall, type HttpFailure, type HttpReply } from './http.service';
+import { HttpService, type ReplyEnvelope } from './http.service';
 import { Logger } from './logger';
 import { NativeService } from './native.service';
 import { StorageService } from './storage.service';
@@ -111,14 +111,14 @@ describe('address', () => {
     expect(http.buildUrl(path)).toBe(url);
     const call = http.postJsonWithCredentials(false, path);
     sentTo(url).flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it('puts a chat base with a trailing slash before "/api" without doubling it', async () => {
     const { http } = setup(SHOP, CHAT + '/');
     const call = http.postJsonWithChat(false, '/api/v1/login', '', '', '{}');
     sentTo(`${CHAT}/api/v1/login`).flush('{}');
-    await call.outcome();
+    await call;
   });
 });
 
@@ -127,10 +127,8 @@ describe('Authorization', () => {
     it.each([
       ['postJsonWithCredentials', (h: HttpService) => h.postJsonWithCredentials(false, '/ZEBO/app/cart'), `${SHOP}/ZEBO/app/cart`],
       ['postWithCredentials', (h: HttpService) => h.postWithCredentials(false, '/ZEBO/app/logout', ''), `${SHOP}/ZEBO/app/logout`],
-      ['get', (h: HttpService) => h.get(false, '/ZEBO/app/sku'), `${SHOP}/ZEBO/app/sku`],
-      ['put', (h: HttpService) => h.put(false, '/ZEBO/app/sku', '{}'), `${SHOP}/ZEBO/app/sku`],
       ['a full address on the shop', (h: HttpService) => h.postJsonWithCredentials(false, `${SHOP}/ZEBO/app/x`), `${SHOP}/ZEBO/app/x`],
-      ['a full address outside /ZEBO', (h: HttpService) => h.get(false, `${SHOP}/upload/a.json`), `${SHOP}/upload/a.json`],
+      ['a full address outside /ZEBO', (h: HttpService) => h.postJsonWithCredentials(false, `${SHOP}/upload/a.json`), `${SHOP}/upload/a.json`],
     ])('%s carries the stored token exactly, without JSON quotes', async (_name, send, url) => {
       const { http, storage } = setup(base);
       storage.write('token', TOKEN);
@@ -139,7 +137,7 @@ describe('Authorization', () => {
       const req = sentTo(url);
       expect(req.request.headers.get('Authorization')).toBe(TOKEN);
       req.flush('{}');
-      await call.outcome();
+      await call;
     });
 
     it.each([
@@ -158,7 +156,7 @@ describe('Authorization', () => {
       const req = sentTo(url);
       expect(req.request.headers.has('Authorization')).toBe(false);
       req.flush('{}');
-      await call.outcome();
+      await call;
     });
   });
 
@@ -175,12 +173,11 @@ describe('Authorization', () => {
     const req = sentTo(`${SHOP}/ZEBO/app/login`);
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it.each([
     ['postJsonWithChat', (h: HttpService) => h.postJsonWithChat(false, '/api/v1/rooms.create', 'chat-tok', 'u1', '{}')],
-    ['get', (h: HttpService) => h.get(false, '/api/v1/me')],
     ['postJsonWithCredentials', (h: HttpService) => h.postJsonWithCredentials(false, '/api/v1/me')],
   ])('is never sent to the chat server (%s)', async (_name, send) => {
     const { http, storage } = setup();
@@ -189,7 +186,7 @@ describe('Authorization', () => {
     const req = backend!.expectOne((r) => r.url.startsWith(CHAT + '/api/v1/'));
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it('is added after the headers the operation set', async () => {
@@ -199,7 +196,7 @@ describe('Authorization', () => {
     const req = sentTo(`${SHOP}/ZEBO/app/cart`);
     expect(req.request.headers.keys()).toEqual(['Content-Type', 'x-requested-with', 'Authorization']);
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it('follows the stored token from one request to the next', async () => {
@@ -214,7 +211,7 @@ describe('Authorization', () => {
     expect(b.request.headers.has('Authorization')).toBe(false);
     a.flush('{}');
     b.flush('{}');
-    await Promise.all([first.outcome(), second.outcome()]);
+    await Promise.all([first, second]);
   });
 });
 
@@ -229,7 +226,7 @@ describe('operations', () => {
     expect(req.request.headers.get('Content-Type')).toBe(JSON_TYPE);
     expect(req.request.headers.get('x-requested-with')).toBe('XMLHttpRequest');
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it('postJsonWithCredentials sends an empty object when no body is given', async () => {
@@ -238,7 +235,7 @@ describe('operations', () => {
     const req = sentTo(`${SHOP}/ZEBO/app/appVersion`);
     expect(req.request.body).toBe('{}');
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it('postWithCredentials posts the form text as given, credentialed', async () => {
@@ -252,7 +249,7 @@ describe('operations', () => {
     expect(req.request.headers.get('Content-Type')).toBe(FORM_TYPE);
     expect(req.request.headers.get('x-requested-with')).toBe('XMLHttpRequest');
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 
   it.each([
@@ -271,43 +268,7 @@ describe('operations', () => {
     expect(req.request.headers.get('X-User-Id')).toBe(userId);
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush('{}');
-    await call.outcome();
-  });
-
-  it.each([
-    ['get', (h: HttpService) => h.get(false, '/ZEBO/x', { a: 1 }), 'GET', null, null, 'a=1'],
-    ['post', (h: HttpService) => h.post(false, '/ZEBO/x', 'text'), 'POST', 'text', 'multipart/form-data;charset=UTF-8', ''],
-    ['put', (h: HttpService) => h.put(false, '/ZEBO/x', '{"a":1}'), 'PUT', '{"a":1}', null, ''],
-    ['patch', (h: HttpService) => h.patch(false, '/ZEBO/x', '{"a":1}'), 'PATCH', '{"a":1}', null, ''],
-    ['delete', (h: HttpService) => h.delete(false, '/ZEBO/x', { id: 3 }), 'DELETE', null, null, 'id=3'],
-    ['head', (h: HttpService) => h.head(false, '/ZEBO/x', { id: 3 }), 'HEAD', null, null, 'id=3'],
-    ['options', (h: HttpService) => h.options(false, '/ZEBO/x', { id: 3 }), 'OPTIONS', null, null, 'id=3'],
-    ['postFormData', (h: HttpService) => h.postFormData(false, '/ZEBO/x', { id: 3 }), 'POST', null, FORM_TYPE, 'id=3'],
-  ])('%s: %s, not credentialed', async (_name, send, method, body, type, query) => {
-    const { http } = setup();
-    const call = send(http);
-    const req = backend!.expectOne((r) => r.url === `${SHOP}/ZEBO/x`);
-    expect(req.request.method).toBe(method);
-    expect(req.request.body).toBe(body);
-    expect(req.request.headers.get('Content-Type')).toBe(type);
-    expect(req.request.params.toString()).toBe(query);
-    expect(req.request.withCredentials).toBe(false);
-    req.flush('');
-    await call.outcome();
-  });
-
-  it('buildURLSearchParams keeps the record order and writes dates on the 24-hour clock', () => {
-    const params = HttpService.buildURLSearchParams({
-      z: 'last?',
-      when: new Date(2018, 2, 7, 14, 5, 9),
-      n: 0,
-      flag: false,
-    });
-    expect(params.keys()).toEqual(['z', 'when', 'n', 'flag']);
-    expect(params.get('when')).toBe('2018-03-07 14:05:09');
-    expect(params.get('n')).toBe('0');
-    expect(params.get('flag')).toBe('false');
-    expect(HttpService.buildURLSearchParams().keys()).toEqual([]);
+    await call;
   });
 
   it('arrayToJSON gives the one-member body, sent as exact JSON text', async () => {
@@ -323,7 +284,7 @@ describe('operations', () => {
     const req = sentTo(`${SHOP}/ZEBO/app/addCart`);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"10\\"},{skuId:\\"13\\",quantity:\\"5\\"}]"}');
     req.flush('{}');
-    await call.outcome();
+    await call;
   });
 });
 
@@ -351,7 +312,7 @@ describe('failures', () => {
     const httpLog = vi.spyOn(logger, 'httpLog');
     const call = http.postJsonWithCredentials(true, '/ZEBO/app/login');
     respond(sentTo(LOGIN_URL));
-    const outcome = await call.outcome();
+    const outcome = await call;
 
     expect(native.alerts).toEqual([text]);
     expect(native.alert).toHaveBeenCalledWith(text);
@@ -374,7 +335,7 @@ describe('failures', () => {
       native.connecting = false;
       const call = http.postJsonWithCredentials(false, '/ZEBO/app/login');
       respond(sentTo(LOGIN_URL));
-      await call.outcome();
+      await call;
       expect(native.alerts).toEqual([OFFLINE_TEXT]);
       expect(httpLog).not.toHaveBeenCalled();
     },
@@ -398,7 +359,7 @@ describe('failures', () => {
     expect(native.alerts).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
-    const outcome = await call.outcome();
+    const outcome = await call;
     expect(req.cancelled).toBe(true);
     expect(outcome).toEqual({ ok: false, failure: { kind: 'timeout', url: LOGIN_URL } });
     expect(native.events).toEqual(['showLoading', 'hideLoading', 'alert:' + TIMEOUT_TEXT]);
@@ -418,7 +379,7 @@ describe('loading indicator', () => {
     expect(native.showLoading).toHaveBeenCalledExactlyOnceWith('拼命加载中...');
     expect(native.hideLoading).not.toHaveBeenCalled();
     respond(sentTo(`${SHOP}/ZEBO/app/a`));
-    await call.outcome();
+    await call;
     expect(native.hideLoading).toHaveBeenCalledTimes(1);
   });
 
@@ -429,7 +390,7 @@ describe('loading indicator', () => {
     const { http } = setup();
     const call = http.postJsonWithCredentials(false, '/ZEBO/app/a');
     respond(sentTo(`${SHOP}/ZEBO/app/a`));
-    await call.outcome();
+    await call;
     expect(native.showLoading).not.toHaveBeenCalled();
     expect(native.hideLoading).toHaveBeenCalledTimes(1);
   });
@@ -439,95 +400,48 @@ describe('loading indicator', () => {
     const withIndicator = http.postJsonWithCredentials(true, '/ZEBO/app/login');
     const without = http.postJsonWithCredentials(false, '/ZEBO/app/appVersion');
     sentTo(`${SHOP}/ZEBO/app/appVersion`).flush('{}');
-    await without.outcome();
+    await without;
     expect(native.events).toEqual(['showLoading', 'hideLoading']);
     sentTo(`${SHOP}/ZEBO/app/login`).flush('{}');
-    await withIndicator.outcome();
+    await withIndicator;
   });
 });
 
-describe('handing over', () => {
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  }
+describe('answers', () => {
+  const accept = (r: ReplyEnvelope) => (r.return_code === 'Y' ? r.return_message : undefined);
 
-  it('hands a reply over unread to the reply handler only', async () => {
+  it.each([
+    ['a "Y" reply', '{"return_code":"Y","return_message":{"id":1}}', 200, { kind: 'ok', value: { id: 1 } }],
+    ['a refusal', '{"return_code":"N","returnInfo":"不行"}', 200, { kind: 'refused', reply: { return_code: 'N', returnInfo: '不行' } }],
+    ['text that is not JSON', 'not json {', 200, { kind: 'refused', reply: {} }],
+    ['JSON that is not a record', '[1,2]', 200, { kind: 'refused', reply: {} }],
+    ['JSON null', 'null', 200, { kind: 'refused', reply: {} }],
+    ['a failed request (alerted)', 'x', 500, { kind: 'failed' }],
+  ])('%s gives %j', async (_name, body, status, expected) => {
     const { http } = setup();
-    const onReply = vi.fn((reply: HttpReply) => reply.status);
-    const onFailure = vi.fn();
-    const call = http.postJsonWithCredentials(false, '/ZEBO/app/a');
-    const handled = call.then(onReply, onFailure);
-    sentTo(`${SHOP}/ZEBO/app/a`).flush('not json {');
-    await expect(handled).resolves.toBe(200);
-    const reply = onReply.mock.calls[0][0];
-    expect(reply.body).toBe('not json {');
-    expect(reply.json()).toBeUndefined();
-    expect(onFailure).not.toHaveBeenCalled();
-    expect(native.alert).not.toHaveBeenCalled();
+    const asked = http.ask(false, '/ZEBO/app/a', '{}', accept);
+    sentTo(`${SHOP}/ZEBO/app/a`).flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await expect(asked).resolves.toEqual(expected);
+    expect(native.alerts).toEqual(status === 200 ? [] : [SERVER_TEXT]);
   });
 
-  it('reads a JSON reply for the caller on request', async () => {
+  it('a failure resolves after its alert, so a caller can clean up', async () => {
     const { http } = setup();
-    const call = http.postJsonWithCredentials(false, '/ZEBO/app/a');
-    sentTo(`${SHOP}/ZEBO/app/a`).flush('{"return_code":"Y","return_message":{"id":1}}');
-    const reply = await call;
-    expect(reply.json()).toEqual({ return_code: 'Y', return_message: { id: 1 } });
-  });
-
-  it('runs the failure handler after the alert, and not the reply handler', async () => {
-    const { http } = setup();
-    const onReply = vi.fn();
-    const onFailure = vi.fn((failure: HttpFailure) => {
-      native.events.push('onFailure');
-      return failure.kind;
-    });
     const call = http.postJsonWithCredentials(true, '/ZEBO/app/login');
-    const handled = call.then(onReply, onFailure);
     sentTo(`${SHOP}/ZEBO/app/login`).flush('Not Found', { status: 404, statusText: 'Not Found' });
-    await expect(handled).resolves.toBe('status');
-    expect(onFailure).toHaveBeenCalledWith({ kind: 'status', url: `${SHOP}/ZEBO/app/login`, status: 404, body: 'Not Found' });
-    expect(onReply).not.toHaveBeenCalled();
-    expect(native.events).toEqual(['showLoading', 'hideLoading', 'alert:' + NOT_FOUND_TEXT, 'onFailure']);
+    const outcome = await call;
+    expect(outcome).toEqual({ ok: false, failure: { kind: 'status', url: `${SHOP}/ZEBO/app/login`, status: 404, body: 'Not Found' } });
+    expect(native.events).toEqual(['showLoading', 'hideLoading', 'alert:' + NOT_FOUND_TEXT]);
   });
 
-  it('without a failure handler, a failure settles nothing', async () => {
+  it('askY accepts only return_code "Y" and hands back the whole reply', async () => {
     const { http } = setup();
-    const onReply = vi.fn();
-    const after = vi.fn();
-    const call: HttpCall = http.postJsonWithCredentials(false, '/ZEBO/app/a');
-    void call.then(onReply).then(after, after);
-    sentTo(`${SHOP}/ZEBO/app/a`).flush('x', { status: 500, statusText: 'Error' });
-    const outcome = await call.outcome();
-    await settle();
-    expect(outcome.ok).toBe(false);
-    expect(onReply).not.toHaveBeenCalled();
-    expect(after).not.toHaveBeenCalled();
-    expect(native.alerts).toEqual([SERVER_TEXT]);
-  });
-
-  it('an awaited failure resumes nothing and rejects nothing', async () => {
-    const { http } = setup();
-    const after = vi.fn();
-    const failed = vi.fn();
-    const call = http.postJsonWithCredentials(false, '/ZEBO/app/a');
-    void (async () => {
-      await call;
-      after();
-    })().catch(failed);
-    sentTo(`${SHOP}/ZEBO/app/a`).flush('x', { status: 500, statusText: 'Error' });
-    await call.outcome();
-    await settle();
-    expect(after).not.toHaveBeenCalled();
-    expect(failed).not.toHaveBeenCalled();
-    expect(native.alerts).toEqual([SERVER_TEXT]);
-  });
-
-  it('outcome() settles for a reply too', async () => {
-    const { http } = setup();
-    const call = http.get(false, '/ZEBO/app/a');
-    sentTo(`${SHOP}/ZEBO/app/a`).flush('{}');
-    const outcome = await call.outcome();
-    expect(outcome.ok).toBe(true);
+    const yes = http.askY(false, '/ZEBO/app/a');
+    sentTo(`${SHOP}/ZEBO/app/a`).flush('{"return_code":"Y","isExists":"N"}');
+    await expect(yes).resolves.toEqual({ kind: 'ok', value: { return_code: 'Y', isExists: 'N' } });
+    const lower = http.askY(false, '/ZEBO/app/b');
+    sentTo(`${SHOP}/ZEBO/app/b`).flush('{"return_code":"y"}');
+    await expect(lower).resolves.toMatchObject({ kind: 'refused' });
   });
 });
 
@@ -574,7 +488,7 @@ describe('logging', () => {
     sentTo(`${CHAT}/api/v1/e`).flush(`{"authToken":"${SECRET_REPLY}"}`);
     sentTo(`${SHOP}/ZEBO/app/f`);
     await vi.advanceTimersByTimeAsync(60000);
-    await Promise.all(calls.map((c) => c.outcome()));
+    await Promise.all(calls.map((c) => c));
 
     const written = spies.flatMap((s) => s.mock.calls.flat()).map(text);
     expect(written.length).toBeGreaterThan(0);

@@ -1,19 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, type HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, type HttpResponse } from '@angular/common/http';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { APP_CONFIG } from './app-config.token';
 import { Logger } from './logger';
 import { NativeService } from './native.service';
-import { StorageService } from './storage.service';
-import { dateFormat, formatUrl, lineListText } from './utils';
+import { SessionService } from './session.service';
+import { formatUrl, lineListText } from './utils';
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD' | 'OPTIONS';
+export type Method = 'GET' | 'POST';
 
 export interface RequestOptions {
   method: Method;
   headers?: [string, string][];
   body?: string | FormData | null;
-  query?: HttpParams;
   credentials?: boolean;
 }
 
@@ -50,39 +49,24 @@ export type HttpFailure =
 
 export type HttpOutcome = { ok: true; reply: HttpReply } | { ok: false; failure: HttpFailure };
 
-/** A parameter record for query text. */
-export type ParamRecord = Record<string, string | number | boolean | Date | null | undefined>;
-
 /**
- * One request's result. `then(onReply, onFailure)` runs onReply for a reply and onFailure for a
- * failure. A failure has already been alerted, so `await call` resumes only for a reply: the
- * engine's own resolving functions, which `await` passes, count as no failure handler and the
- * await stays pending (a bound function looks the same: pass an arrow function). `outcome()`
- * always settles, for callers that must clean up after a failure.
+ * What a family's service makes of a reply: accepted with its value, refused with the reply the
+ * backend sent, or failed (the failure was already alerted centrally).
  */
-export class HttpCall implements PromiseLike<HttpReply> {
-  constructor(private readonly result: Promise<HttpOutcome>) {}
+export type Answer<T> = { kind: 'ok'; value: T } | { kind: 'refused'; reply: ReplyEnvelope } | { kind: 'failed' };
 
-  then<R1 = HttpReply, R2 = never>(
-    onReply?: ((reply: HttpReply) => R1 | PromiseLike<R1>) | null,
-    onFailure?: ((failure: HttpFailure) => R2 | PromiseLike<R2>) | null,
-  ): Promise<R1 | R2> {
-    const handler = onFailure && !isEngineFunction(onFailure) ? onFailure : null;
-    return this.result.then((o) => {
-      if (o.ok) return onReply ? onReply(o.reply) : (o.reply as unknown as R1);
-      if (handler) return handler(o.failure);
-      return new Promise<never>(() => undefined);
-    });
-  }
-
-  outcome(): Promise<HttpOutcome> {
-    return this.result;
-  }
+/** Reads an outcome: `accept` gives the value of an accepted reply, or undefined for a refusal. */
+export function answerOf<T>(outcome: HttpOutcome, accept: (reply: ReplyEnvelope) => T | undefined): Answer<T> {
+  if (!outcome.ok) return { kind: 'failed' };
+  const data = outcome.reply.json<unknown>();
+  const reply: ReplyEnvelope = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyEnvelope) : {};
+  const value = accept(reply);
+  return value === undefined ? { kind: 'refused', reply } : { kind: 'ok', value };
 }
 
-/** True for the engine's built-in functions, such as the resolving functions of `await`. */
-function isEngineFunction(fn: unknown): boolean {
-  return typeof fn === 'function' && /\{\s*\[native code\]\s*\}\s*$/.test(Function.prototype.toString.call(fn));
+/** The usual acceptance: `return_code` "Y", with the whole reply as the value. */
+export function acceptY(reply: ReplyEnvelope): ReplyEnvelope | undefined {
+  return reply.return_code === 'Y' ? reply : undefined;
 }
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
@@ -102,7 +86,7 @@ export class HttpService {
   private readonly config = inject(APP_CONFIG);
   private readonly logger = inject(Logger);
   private readonly nativeService = inject(NativeService);
-  private readonly storageService = inject(StorageService);
+  private readonly session = inject(SessionService);
 
   /** Full address of a short path: the shop's base before "/ZEBO", the chat server's before "/api". */
   buildUrl(path: string): string {
@@ -111,7 +95,7 @@ export class HttpService {
     return path;
   }
 
-  postJsonWithCredentials(showLoading: boolean, path: string, body = '{}'): HttpCall {
+  postJsonWithCredentials(showLoading: boolean, path: string, body = '{}'): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
@@ -123,7 +107,7 @@ export class HttpService {
     });
   }
 
-  postWithCredentials(showLoading: boolean, path: string, body: string): HttpCall {
+  postWithCredentials(showLoading: boolean, path: string, body: string): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
@@ -135,7 +119,7 @@ export class HttpService {
     });
   }
 
-  postJsonWithChat(showLoading: boolean, path: string, authToken: string, userId: string, body: string): HttpCall {
+  postJsonWithChat(showLoading: boolean, path: string, authToken: string, userId: string, body: string): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
@@ -147,62 +131,22 @@ export class HttpService {
     });
   }
 
+  /** A JSON request to the shop backend, read into an answer by `accept`. */
+  async ask<T>(showLoading: boolean, path: string, body: string, accept: (reply: ReplyEnvelope) => T | undefined): Promise<Answer<T>> {
+    return answerOf(await this.postJsonWithCredentials(showLoading, path, body), accept);
+  }
+
+  /** A JSON request whose reply is accepted on `return_code` "Y". */
+  askY(showLoading: boolean, path: string, body = '{}'): Promise<Answer<ReplyEnvelope>> {
+    return this.ask(showLoading, path, body, acceptY);
+  }
+
   /** The one-member body that carries a list of flat records. */
   arrayToJSON(records: readonly Record<string, unknown>[]): { parameter: string } {
     return { parameter: lineListText(records) };
   }
 
-  get(showLoading: boolean, path: string, params?: ParamRecord): HttpCall {
-    return this.request(showLoading, path, { method: 'GET', query: HttpService.buildURLSearchParams(params) });
-  }
-
-  /** A multipart body; a FormData body gets its content type (with the boundary) from the client. */
-  post(showLoading: boolean, path: string, body: string | FormData): HttpCall {
-    const headers: [string, string][] =
-      typeof body === 'string' ? [['Content-Type', 'multipart/form-data;charset=UTF-8']] : [];
-    return this.request(showLoading, path, { method: 'POST', body, headers });
-  }
-
-  put(showLoading: boolean, path: string, body: string): HttpCall {
-    return this.request(showLoading, path, { method: 'PUT', body });
-  }
-
-  patch(showLoading: boolean, path: string, body: string): HttpCall {
-    return this.request(showLoading, path, { method: 'PATCH', body });
-  }
-
-  delete(showLoading: boolean, path: string, params?: ParamRecord): HttpCall {
-    return this.request(showLoading, path, { method: 'DELETE', query: HttpService.buildURLSearchParams(params) });
-  }
-
-  head(showLoading: boolean, path: string, params?: ParamRecord): HttpCall {
-    return this.request(showLoading, path, { method: 'HEAD', query: HttpService.buildURLSearchParams(params) });
-  }
-
-  options(showLoading: boolean, path: string, params?: ParamRecord): HttpCall {
-    return this.request(showLoading, path, { method: 'OPTIONS', query: HttpService.buildURLSearchParams(params) });
-  }
-
-  postFormData(showLoading: boolean, path: string, params?: ParamRecord): HttpCall {
-    return this.request(showLoading, path, {
-      method: 'POST',
-      query: HttpService.buildURLSearchParams(params),
-      headers: [['Content-Type', FORM_TYPE]],
-    });
-  }
-
-  /** Query parameters of a record, in its order; dates on the 24-hour clock. */
-  static buildURLSearchParams(params?: ParamRecord): HttpParams {
-    let query = new HttpParams();
-    if (!params) return query;
-    for (const [key, value] of Object.entries(params)) {
-      const text = value instanceof Date ? dateFormat(value, 'yyyy-MM-dd HH:mm:ss') : String(value ?? '');
-      query = query.append(key, text);
-    }
-    return query;
-  }
-
-  request(showLoading: boolean, path: string, options: RequestOptions): HttpCall {
+  request(showLoading: boolean, path: string, options: RequestOptions): Promise<HttpOutcome> {
     const url = this.buildUrl(path);
     const headers = this.optionsAddToken(url, options.headers ?? []);
     if (showLoading) this.nativeService.showLoading('拼命加载中...');
@@ -210,7 +154,6 @@ export class HttpService {
     const sent = this.http.request(options.method, url, {
       body: options.body ?? null,
       headers: new HttpHeaders(Object.fromEntries(headers)),
-      params: options.query,
       withCredentials: options.credentials === true,
       observe: 'response',
       responseType: 'text',
@@ -228,16 +171,16 @@ export class HttpService {
         return { ok: false, failure };
       },
     );
-    return new HttpCall(result);
+    return result;
   }
 
   /** The stored sign-in text goes to the shop backend's own origin only, never to a look-alike host. */
   private optionsAddToken(url: string, headers: [string, string][]): [string, string][] {
     const shopOrigin = originOf(this.config.SHOP_BASE_URL);
     if (shopOrigin === null || originOf(url) !== shopOrigin) return headers;
-    const token = this.storageService.read<unknown>('token');
-    if (token === null || token === undefined) return headers;
-    return [...headers, ['Authorization', String(token)]];
+    const token = this.session.token();
+    if (token === null) return headers;
+    return [...headers, ['Authorization', token]];
   }
 
   private requestFailed(failure: HttpFailure): void {

@@ -24,8 +24,7 @@ export async function postReceipt(
   shipping: Pick<OrderShipping, 'id'>,
 ): Promise<'sent' | 'refused' | 'failed'> {
   const outcome = await httpService
-    .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping))
-    .outcome();
+    .postJsonWithCredentials(true, CONFIRM_RECEIVED_PATH, confirmReceivedBody(shipping));
   if (!outcome.ok) return 'failed';
   return outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y' ? 'sent' : 'refused';
 }
@@ -39,7 +38,7 @@ export async function addAgainToCart(
   nativeService: Pick<NativeService, 'notice'>,
   shipping: OrderShipping,
 ): Promise<boolean> {
-  const outcome = await cartService.add(buyAgainEntries(shipping)).outcome();
+  const outcome = await cartService.add(buyAgainEntries(shipping));
   if (!outcome.ok) return false;
   const refusal = additionRefusal(outcome.reply.json());
   if (refusal !== null) void nativeService.notice(refusal, 1500);

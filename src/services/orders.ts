@@ -6,6 +6,7 @@
 import type { AppliedCoupon, AppliedPromotion, CartAddEntry } from './cart';
 import type { Id } from './catalogue';
 import { returnFloat } from './utils';
+import { shown } from '../shared/display';
 
 /** An amount as the backend sends it (number or numeric text), or its money text after arrival. */
 export type Amount = number | string | null | undefined;
@@ -275,11 +276,6 @@ export function additionRefusal(reply: unknown): string | null {
   const info = reply['returnInfo'];
   if (typeof info === 'number') return String(info);
   return typeof info === 'string' && info !== '' ? info : null;
-}
-
-/** A field as shown: the text of the value, nothing for an absent one. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export interface SkuView {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import type { Id } from './catalogue';
-import { type HttpCall, HttpService } from './http.service';
+import { type HttpOutcome, HttpService } from './http.service';
 import type { NativeService } from './native.service';
 import {
   type InvoiceAccountRequest,
@@ -40,28 +40,28 @@ function idBody(id: Id): string {
 export class ReceiverService {
   private readonly httpService = inject(HttpService);
 
-  list(): HttpCall {
+  list(): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, RECEIVER_PATHS.list, '{}');
   }
 
   /** Asked in the background by the cart, so without the loading indicator. */
-  getDefault(): HttpCall {
+  getDefault(): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(false, RECEIVER_PATHS.getDefault, '{}');
   }
 
-  add(body: ReceiverAddRequest): HttpCall {
+  add(body: ReceiverAddRequest): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, RECEIVER_PATHS.add, JSON.stringify(body));
   }
 
-  update(body: ReceiverUpdateRequest): HttpCall {
+  update(body: ReceiverUpdateRequest): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, RECEIVER_PATHS.update, JSON.stringify(body));
   }
 
-  delete(id: Id): HttpCall {
+  delete(id: Id): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, RECEIVER_PATHS.delete, idBody(id));
   }
 
-  changeDefault(id: Id): HttpCall {
+  changeDefault(id: Id): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, RECEIVER_PATHS.changeDefault, idBody(id));
   }
 }
@@ -71,28 +71,28 @@ export class ReceiverService {
 export class InvoiceAccountService {
   private readonly httpService = inject(HttpService);
 
-  list(): HttpCall {
+  list(): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, INVOICE_ACCOUNT_PATHS.list, '{}');
   }
 
   /** Asked in the background by the cart, so without the loading indicator. */
-  getDefault(): HttpCall {
+  getDefault(): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(false, INVOICE_ACCOUNT_PATHS.getDefault, '{}');
   }
 
-  add(body: Omit<InvoiceAccountRequest, 'id'>): HttpCall {
+  add(body: Omit<InvoiceAccountRequest, 'id'>): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, INVOICE_ACCOUNT_PATHS.add, JSON.stringify(body));
   }
 
-  update(body: InvoiceAccountRequest & { id: Id }): HttpCall {
+  update(body: InvoiceAccountRequest & { id: Id }): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, INVOICE_ACCOUNT_PATHS.update, JSON.stringify(body));
   }
 
-  delete(id: Id): HttpCall {
+  delete(id: Id): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, INVOICE_ACCOUNT_PATHS.delete, idBody(id));
   }
 
-  changeDefault(id: Id): HttpCall {
+  changeDefault(id: Id): Promise<HttpOutcome> {
     return this.httpService.postJsonWithCredentials(true, INVOICE_ACCOUNT_PATHS.changeDefault, idBody(id));
   }
 }
@@ -116,11 +116,13 @@ export async function popIfActive(nav: IonNav, host: HTMLElement, leaving: boole
  */
 export async function fetchRecordList<T extends object>(
   version: ListVersion,
-  list: () => HttpCall,
+  list: () => Promise<HttpOutcome>,
   nativeService: Pick<NativeService, 'alertWith'>,
 ): Promise<T[] | undefined> {
   const ticket = version.next();
-  const reply = await list();
+  const outcome = await list();
+  if (!outcome.ok) return;
+  const reply = outcome.reply;
   if (!version.isCurrent(ticket)) return undefined;
   const envelope = reply.json();
   if (!isAccepted(envelope)) {
@@ -135,13 +137,13 @@ export async function fetchRecordList<T extends object>(
  * only once the reply is in). true when the form may close; otherwise `stay` has been called first.
  */
 export async function handOverNewRecord<T>(
-  call: HttpCall,
+  call: Promise<HttpOutcome>,
   body: T,
   callback: () => ResultCallback<T> | undefined,
   nativeService: Pick<NativeService, 'alertWith'>,
   stay: () => void,
 ): Promise<boolean> {
-  const outcome = await call.outcome();
+  const outcome = await call;
   // a failure was alerted by the request road; everything typed stays for another try
   if (!outcome.ok) {
     stay();

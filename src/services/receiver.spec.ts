@@ -275,6 +275,7 @@ describe('address and invoice requests', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
     expect(native.showLoading).toHaveBeenCalledTimes(loading ? 1 : 0);
     req.flush('{"return_code":"Y"}');
-    expect(isAccepted((await sent).json())).toBe(true);
+    const outcome = await sent;
+    expect(outcome.ok && isAccepted(outcome.reply.json())).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, type Type, computed, inject, signal } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,18 +14,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { AppConfig } from '../../services/app-config';
+import { type PageName, hasPage, openPage } from '../../app/pages';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { StorageService } from '../../services/storage.service';
-import { buildLoginForm, chatPasswordOf, isMemberStoreState, storeStateOf, type LoginReply, type MemberStoreState } from './login-token';
+import { SessionService } from '../../services/session.service';
+import { buildLoginForm, isMemberStoreState, storeStateOf, type LoginReply, type MemberStoreState } from '../../services/login-token';
 
 export type PasswordType = 'password' | 'captcha';
 
-/** Pages the sign-in leads to; each is added when the page exists. */
-export const LOGIN_TARGETS: {
-  byStoreState: Partial<Record<MemberStoreState, Type<unknown>>>;
-  register?: Type<unknown>;
-} = { byStoreState: {} };
+/** The page each store state leads to. */
+export const STORE_STATE_PAGES: Record<MemberStoreState, string> = {
+  '0': 'SortPage',
+  '1': 'AboutPage',
+  '2': 'ConfirmBlingEmallPage',
+};
 
 export const MOBILE_PATTERN = '^(13[0-9]|15[0-9]|17[03678]|18[0-9]|14[57])[0-9]{8}$';
 
@@ -37,7 +39,7 @@ export const MOBILE_PATTERN = '^(13[0-9]|15[0-9]|17[03678]|18[0-9]|14[57])[0-9]{
 })
 export class LoginPage implements OnInit, OnDestroy {
   private readonly httpService = inject(HttpService);
-  private readonly storageService = inject(StorageService);
+  private readonly session = inject(SessionService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
 
@@ -57,7 +59,7 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly showPwd = signal<'password' | 'text'>('text');
   protected readonly captchaText = signal('获取验证码');
   protected readonly hasSend = signal(false);
-  protected readonly canRegister = computed(() => LOGIN_TARGETS.register !== undefined);
+  protected readonly canRegister = hasPage('RegisteredPage');
 
   private readonly formStatus = toSignal(this.myForm.statusChanges, { initialValue: this.myForm.status });
   private readonly usernameStatus = toSignal(this.myForm.controls.username.statusChanges, {
@@ -103,8 +105,9 @@ export class LoginPage implements OnInit, OnDestroy {
   async getCaptcha(value: { username: string; password: string }): Promise<void> {
     if (!this.captchaEnabled()) return;
     const body = JSON.stringify({ username: value.username, password: value.password });
-    const reply = await this.httpService.postJsonWithCredentials(true, '/ZEBO/app/captcha', body);
-    const data = reply.json<ReplyEnvelope>();
+    const outcome = await this.httpService.postJsonWithCredentials(true, '/ZEBO/app/captcha', body);
+    if (!outcome.ok) return;
+    const data = outcome.reply.json<ReplyEnvelope>();
     if (!data) return;
     if (data.return_code === 'N' && data.return_message === 'Invalid') {
       await this.nativeService.alertWith('对不起，您还没有注册，无法登录！', '', ['Ok']);
@@ -136,21 +139,18 @@ export class LoginPage implements OnInit, OnDestroy {
     if (!this.formValid() || this.signingIn) return;
     this.signingIn = true;
     const body = buildLoginForm(value.username, value.password, AppConfig.MEMBER_APP_TYPE, this.passwordType());
-    const outcome = await this.httpService.postWithCredentials(true, '/ZEBO/app/login', body).outcome();
+    const outcome = await this.httpService.postWithCredentials(true, '/ZEBO/app/login', body);
     this.signingIn = false;
     if (!outcome.ok) return;
     const reply = outcome.reply.json<LoginReply>();
     if (!reply || typeof reply.token !== 'string' || reply.token === '') return;
     const isExists = storeStateOf(reply.isExists);
-    this.storageService.write('token', reply.token);
-    this.storageService.write('chatUsername', value.username);
-    this.storageService.write('chatPassword', chatPasswordOf(reply.token));
-    this.storageService.write('isExists', isExists);
-    const target = isMemberStoreState(isExists) ? LOGIN_TARGETS.byStoreState[isExists] : undefined;
-    if (target) await this.nav.push(target);
+    this.session.signIn(reply.token, value.username, isExists);
+    const target = isMemberStoreState(isExists) ? STORE_STATE_PAGES[isExists] : undefined;
+    if (target && hasPage(target)) await openPage(this.nav, target as PageName);
   }
 
   goRegist(): void {
-    if (LOGIN_TARGETS.register) void this.nav.push(LOGIN_TARGETS.register);
+    if (this.canRegister) void openPage(this.nav, 'RegisteredPage' as PageName);
   }
 }

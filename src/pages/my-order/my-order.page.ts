@@ -44,14 +44,12 @@ import {
   nextPageQuery,
   productViews,
   showPlaceholder,
-  shown,
   tabQuery,
   takePage,
 } from '../../services/orders';
 import { UtilsService } from '../../services/utils.service';
-import { OrdersDetailPage } from '../orders-detail/orders-detail.page';
-import { OrderInfoPage } from '../orderinfo/orderinfo.page';
-import { ShipsDetailPage } from '../ships-detail/ships-detail.page';
+import { openPage } from '../../app/pages';
+import { shown } from '../../shared/display';
 
 export const EMPTY_TEXT = '---·暂无数据·---';
 export const LIST_RECEIVE_TEXT = '收     货';
@@ -173,7 +171,7 @@ export class MyOrderPage implements OnInit {
     this.firstPageOut = true;
     this.pageNum = 1;
     const body = listBody(tab === undefined ? firstLoadQuery() : tabQuery(tab));
-    const outcome = await this.httpService.postJsonWithCredentials(true, listPath(tab), body).outcome();
+    const outcome = await this.httpService.postJsonWithCredentials(true, listPath(tab), body);
     if (ticket !== this.generation) return;
     this.firstPageOut = false;
     if (!outcome.ok) {
@@ -204,8 +202,7 @@ export class MyOrderPage implements OnInit {
     const pageNum = this.pageNum + 1;
     this.pageNum = pageNum;
     const outcome = await this.httpService
-      .postJsonWithCredentials(false, listPath(tab), listBody(nextPageQuery(tab, pageNum)))
-      .outcome();
+      .postJsonWithCredentials(false, listPath(tab), listBody(nextPageQuery(tab, pageNum)));
     let refused = false;
     if (ticket === this.generation) {
       const reply = outcome.ok ? outcome.reply.json<ReplyEnvelope>() : undefined;
@@ -224,13 +221,13 @@ export class MyOrderPage implements OnInit {
 
   /** On the "全部" tab every card is an order. */
   showInfoAll(order: Order): void {
-    void this.nav.push(OrdersDetailPage, { orderInfo: order });
+    void openPage(this.nav, 'OrdersDetailPage', { orderInfo: order });
   }
 
   /** A card opens the detail page of its record's kind. */
   showInfo(record: OrderRecord): void {
-    if (isShippingTab(this.listTab())) void this.nav.push(ShipsDetailPage, { orderInfo: record });
-    else void this.nav.push(OrdersDetailPage, { orderInfo: record });
+    if (isShippingTab(this.listTab())) void openPage(this.nav, 'ShipsDetailPage', { orderInfo: record });
+    else void openPage(this.nav, 'OrdersDetailPage', { orderInfo: record });
   }
 
   protected open(card: OrderCard): void {
@@ -248,7 +245,7 @@ export class MyOrderPage implements OnInit {
     this.acting = true;
     try {
       if (!(await this.ask('您确认取消该订单?'))) return;
-      const outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CANCEL_PATH, cancelBody(orderId)).outcome();
+      const outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CANCEL_PATH, cancelBody(orderId));
       if (!outcome.ok) return;
       if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
         void this.nativeService.alertWith('', '订单已取消', ['Ok']);
@@ -287,7 +284,7 @@ export class MyOrderPage implements OnInit {
     this.acting = true;
     try {
       if (!(await addAgainToCart(this.cartService, this.nativeService, shipping))) return;
-      await this.nav.push(OrderInfoPage);
+      await openPage(this.nav, 'OrderInfoPage');
     } finally {
       this.acting = false;
     }

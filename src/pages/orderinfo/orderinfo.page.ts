@@ -49,10 +49,6 @@ import {
   resultCallback,
 } from '../../services/receiver';
 import { InvoiceAccountService, ReceiverService } from '../../services/receiver.service';
-import { SelectPayMethodPage } from '../select-pay-method/select-pay-method.page';
-import { SelectinvoicePage } from '../selectinvoice/selectinvoice.page';
-import { SelectlocationPage } from '../selectlocation/selectlocation.page';
-import { SortPage } from '../sort/sort.page';
 import {
   type ChosenPayMethod,
   STOCK_SHORT_TEXT,
@@ -67,15 +63,12 @@ import {
   skuKey,
   tickedSkuIds,
   unitsOf,
-} from './cart-edit';
+} from '../../shared/cart-edit';
+import { shown } from '../../shared/display';
+import { openPage } from '../../app/pages';
 
 export const ORDER_CREATE_PATH = '/ZEBO/app/order/create';
 const TIP = '温馨提示';
-
-/** A value shown as the backend sent it; nothing for an absent one. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 @Component({
   selector: 'page-orderinfo',
@@ -172,7 +165,9 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async loadCart(): Promise<void> {
-    const reply = await this.cartService.info(true);
+    const outcome = await this.cartService.info(true);
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     const state = takeCartInfo(reply.json());
     this.cart.set(state);
     this.paymethod.set(state.payMethod);
@@ -181,7 +176,9 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async loadDefaultInvoice(): Promise<void> {
-    const reply = await this.invoiceService.getDefault();
+    const outcome = await this.invoiceService.getDefault();
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     const record = defaultRecord<InvoiceAccount>(reply.json());
     if (!record) return;
     this.count++;
@@ -189,7 +186,9 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async loadDefaultAddress(): Promise<void> {
-    const reply = await this.receiverService.getDefault();
+    const outcome = await this.receiverService.getDefault();
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     const record = defaultRecord<Receiver>(reply.json());
     if (!record) return;
     this.count++;
@@ -197,7 +196,9 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async refreshChosenAddress(): Promise<void> {
-    const reply = await this.receiverService.list();
+    const outcome = await this.receiverService.list();
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     const envelope = reply.json();
     if (!isAccepted(envelope)) {
       void this.nativeService.alertWith(TIP, '网络异常，请重试', ['OK']);
@@ -215,19 +216,19 @@ export class OrderInfoPage implements OnInit {
   // navigation
 
   async goSort(): Promise<void> {
-    await this.nav.push(SortPage);
+    await openPage(this.nav, 'SortPage');
   }
 
   goLocation(): void {
-    void this.nav.push(SelectlocationPage, { locCallback: this.locCallback });
+    void openPage(this.nav, 'SelectlocationPage', { locCallback: this.locCallback });
   }
 
   goInvoice(): void {
-    void this.nav.push(SelectinvoicePage, { invoiceCallback: this.invoiceCallback });
+    void openPage(this.nav, 'SelectinvoicePage', { invoiceCallback: this.invoiceCallback });
   }
 
   goSelectPayMehod(): void {
-    void this.nav.push(SelectPayMethodPage, { paymethodCallback: this.payCallback });
+    void openPage(this.nav, 'SelectPayMethodPage', { paymethodCallback: this.payCallback });
   }
 
   // display
@@ -312,7 +313,7 @@ export class OrderInfoPage implements OnInit {
 
     const skuId = current.sku.id;
     this.setPending(key, from);
-    const outcome = await this.cartService.modify(skuId, quantity).outcome();
+    const outcome = await this.cartService.modify(skuId, quantity);
     this.setPending(key, null);
     if (!outcome.ok) {
       // HttpService has told the member; the line shows what the backend holds
@@ -378,7 +379,9 @@ export class OrderInfoPage implements OnInit {
       void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
       return;
     }
-    const reply = (await call).json();
+    const outcome = await call;
+    if (!outcome.ok) return;
+    const reply = outcome.reply.json();
     this.cart.update((s) => applyDiscounts(s, reply));
     if (!removeDone(reply)) {
       void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
@@ -406,7 +409,9 @@ export class OrderInfoPage implements OnInit {
 
   async clearCart(): Promise<void> {
     if (!(await this.confirm('警告', '您确定要取消该订单吗'))) return;
-    const reply = await this.cartService.clear();
+    const outcome = await this.cartService.clear();
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     if (!clearDone(reply.json())) {
       void this.nativeService.alertWith(TIP, '取消失败', ['OK']);
       return;
@@ -460,7 +465,7 @@ export class OrderInfoPage implements OnInit {
     let outcome;
     try {
       // cleared only when the request has settled, whatever closed the loading indicator
-      outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CREATE_PATH, body).outcome();
+      outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CREATE_PATH, body);
     } finally {
       this.creating.set(false);
     }

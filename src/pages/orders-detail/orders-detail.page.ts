@@ -16,9 +16,9 @@ import {
   invoiceLine,
   productViews,
   showPlaceholder,
-  shown,
 } from '../../services/orders';
 import { returnFloat } from '../../services/utils';
+import { shown } from '../../shared/display';
 
 export const SKU_TIMES = '       x';
 

@@ -37,7 +37,8 @@ import {
 import { ChatWindowService } from '../../services/chat-window.service';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { NO_PICTURE, SkuListPage, shown as text } from '../sku-list/sku-list.page';
+import { NO_PICTURE, shown as text } from '../../shared/display';
+import { openPage } from '../../app/pages';
 
 // the product pictures need the slide elements; defining them twice is a no-op
 registerSwiper();
@@ -163,8 +164,7 @@ export class ProductinfoPage implements OnInit {
       return;
     }
     const outcome = await this.httpService
-      .postJsonWithCredentials(true, INFO_PATH, JSON.stringify({ productId }))
-      .outcome();
+      .postJsonWithCredentials(true, INFO_PATH, JSON.stringify({ productId }));
     if (!outcome.ok) return;
     const data = outcome.reply.json<Record<string, unknown>>();
     const reply = data !== null && typeof data === 'object' ? data : {};
@@ -211,15 +211,14 @@ export class ProductinfoPage implements OnInit {
     const pro = this.productInfo();
     if (!pro) return;
     const product: ProductListItem = { pro, money: 0 };
-    void this.nav.push(SkuListPage, { product });
+    void openPage(this.nav, 'SkuListPage', { product });
   }
 
   async addFavorite(): Promise<void> {
     if (!this.loaded() || this.favoriteBusy()) return;
     this.favoriteBusy.set(true);
     const outcome = await this.httpService
-      .postJsonWithCredentials(true, FAVORITE_ADD_PATH, favoriteAddBody(this.productId() as Id))
-      .outcome();
+      .postJsonWithCredentials(true, FAVORITE_ADD_PATH, favoriteAddBody(this.productId() as Id));
     this.favoriteBusy.set(false);
     if (!outcome.ok) return;
     const data = outcome.reply.json<ReplyEnvelope>();
@@ -235,7 +234,7 @@ export class ProductinfoPage implements OnInit {
     this.favoriteBusy.set(true);
     const call = this.httpService.postJsonWithCredentials(true, FAVORITE_DELETE_PATH, favoriteDeleteBody(previous));
     this.productFavoriteId.set(null);
-    const outcome = await call.outcome();
+    const outcome = await call;
     this.favoriteBusy.set(false);
     const confirmed = outcome.ok && outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y';
     if (!confirmed) {

@@ -6,16 +6,14 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import type { Product } from '../../services/catalogue';
 import { SkuListPage } from '../sku-list/sku-list.page';
-import { SEARCH_TARGETS, SearchProductPage } from './search-product.page';
+import { SearchProductPage } from './search-product.page';
+import { OrderInfoPage } from '../orderinfo/orderinfo.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const LIST_URL = SHOP + '/ZEBO/app/product/list';
 const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
 const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
-
-@Component({ selector: 'fake-page', template: '' })
-class FakePage {}
 
 let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
@@ -94,7 +92,6 @@ beforeEach(() => {
 afterEach(() => {
   backend.verify();
   plainAlert.mockRestore();
-  delete SEARCH_TARGETS.cart;
 });
 
 describe('SearchProductPage', () => {
@@ -254,7 +251,6 @@ describe('SearchProductPage', () => {
   });
 
   it('opens the SKU list with the row itself, and shows what it wrote there on return', async () => {
-    SEARCH_TARGETS.cart = FakePage;
     await open();
     (el().querySelector('product-row .norm') as HTMLElement).click();
     const [target, params] = nav.push.mock.calls[0];
@@ -266,7 +262,7 @@ describe('SearchProductPage', () => {
     await settle();
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('¥23.00');
     (el().querySelector('.cart-button') as HTMLElement).click();
-    expect(nav.push).toHaveBeenLastCalledWith(FakePage);
+    expect(nav.push).toHaveBeenLastCalledWith(OrderInfoPage, undefined);
   });
 
   it('hides the cart button while the cart page is not there', async () => {

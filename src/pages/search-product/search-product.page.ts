@@ -1,4 +1,4 @@
-import { Component, type OnInit, type Type, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
-import { pushByName } from '../../app/lazy-pages';
+import { openPage, pushByName } from '../../app/pages';
 import type { ProductListItem } from '../../services/catalogue';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { SkuListPage } from '../sku-list/sku-list.page';
-import { ProductRowComponent } from '../sort/product-row.component';
+import { ProductRowComponent } from '../../shared/product-row.component';
 import {
   FavoriteToggles,
   LIST_PATH,
@@ -35,10 +34,9 @@ import {
   rowViews,
   searchQuery,
   toggleFavorite,
-} from '../sort/product-rows';
+} from '../../shared/product-rows';
 
 /** Pages this page pushes by class that are not part of the app yet; a control without its page is hidden. */
-export const SEARCH_TARGETS: Partial<Record<'cart', Type<unknown>>> = {};
 
 @Component({
   selector: 'page-search-product',
@@ -71,7 +69,6 @@ export class SearchProductPage implements OnInit {
   protected readonly priceDescending = signal(false);
   protected readonly pros = signal<ProductListItem[]>([]);
 
-  protected readonly targets = SEARCH_TARGETS;
   private readonly favorites = new FavoriteToggles();
   readonly paging = new ListPaging();
   private readonly cartLines = computed(() => cartLinesOf(this.carList()));
@@ -120,7 +117,7 @@ export class SearchProductPage implements OnInit {
   private async firstPage(orderBy: OrderBy, orderAsc: 0 | 1 | null | undefined, onRows?: () => void): Promise<void> {
     const ticket = this.paging.first();
     const body = searchQuery(this.keyword(), 1, orderBy, orderAsc);
-    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body).outcome();
+    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body);
     const result = readListOutcome(outcome, this.paging.isCurrent(ticket));
     if (result.kind === 'rows') {
       this.pros.set(result.rows);
@@ -137,7 +134,7 @@ export class SearchProductPage implements OnInit {
     const orderAsc = orderAscOf(orderBy, this.priceDescending());
     const next = await loadNextPage(
       this.paging,
-      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, searchQuery(keyword, pageNum, orderBy, orderAsc)).outcome(),
+      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, searchQuery(keyword, pageNum, orderBy, orderAsc)),
       () => this.pros(),
     );
     if (next.rows) {
@@ -171,7 +168,7 @@ export class SearchProductPage implements OnInit {
       this.favorites,
       item.pro,
       adding,
-      (path, body) => this.httpService.postJsonWithCredentials(true, path, body).outcome(),
+      (path, body) => this.httpService.postJsonWithCredentials(true, path, body),
       () => this.refreshRows(),
     );
     const confirmation = favoriteConfirmation(outcome);
@@ -184,8 +181,7 @@ export class SearchProductPage implements OnInit {
   }
 
   goOrderInfo(): void {
-    const page = SEARCH_TARGETS.cart;
-    if (page) void this.nav.push(page);
+    void openPage(this.nav, 'OrderInfoPage');
   }
 
   goProduct(item: ProductListItem): void {
@@ -193,7 +189,7 @@ export class SearchProductPage implements OnInit {
   }
 
   selectNorm(item: ProductListItem): void {
-    void this.nav.push(SkuListPage, { product: item });
+    void openPage(this.nav, 'SkuListPage', { product: item });
   }
 
   private refreshRows(): void {

@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 
 import type { ResultCallback } from '../../services/receiver';
-import type { ChosenPayMethod } from '../orderinfo/cart-edit';
+import type { ChosenPayMethod } from '../../shared/cart-edit';
 import { SelectPayMethodPage } from './select-pay-method.page';
 
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };

@@ -10,7 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ResultCallback } from '../../services/receiver';
-import type { ChosenPayMethod } from '../orderinfo/cart-edit';
+import type { ChosenPayMethod } from '../../shared/cart-edit';
 
 /** The four fixed methods; they carry no id. */
 export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [

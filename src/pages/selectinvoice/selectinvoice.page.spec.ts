@@ -6,13 +6,10 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
 import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
-import { INVOICE_TARGETS, SelectinvoicePage } from './selectinvoice.page';
+import { SelectinvoicePage } from './selectinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
-
-@Component({ selector: 'fake-manage', template: '' })
-class FakeManagePage {}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -89,7 +86,6 @@ afterEach(() => {
   try {
     backend.verify();
   } finally {
-    delete INVOICE_TARGETS.manage;
     TestBed.resetTestingModule();
   }
 });
@@ -198,15 +194,7 @@ describe('SelectinvoicePage choosing', () => {
     expect(native.alertWith).not.toHaveBeenCalled();
   });
 
-  it('"管理" is hidden without the management page and opens it with the list callback when there', () => {
+  it('"管理" is hidden while the app has no management page', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.manage')).toBeNull();
-    // filled in at start-up, before any chooser exists
-    fixture.destroy();
-    INVOICE_TARGETS.manage = FakeManagePage;
-    create();
-    const button = (fixture.nativeElement as HTMLElement).querySelector('.manage') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('管理');
-    button.click();
-    expect(nav.push).toHaveBeenCalledWith(FakeManagePage, { invManageCallback: page.invManageCallback });
   });
 });

@@ -20,14 +20,12 @@ import {
   resultCallback,
 } from '../../services/receiver';
 import { InvoiceAccountService, fetchRecordList, popIfActive } from '../../services/receiver.service';
-import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
+import { shown } from '../../shared/display';
+import { type PageName, hasPage, openPage } from '../../app/pages';
 
 /** Pages this page leads to; invoice-title management is filled in when it exists. */
-export const INVOICE_TARGETS: { manage?: Type<unknown> } = {};
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+/** The management page, once the app has it; its button is hidden until then. */
+const MANAGE_PAGE = 'EditinvoicePage';
 
 @Component({
   selector: 'page-selectinvoice',
@@ -45,7 +43,7 @@ export class SelectinvoicePage {
   readonly invoiceCallback = input<ResultCallback<InvoiceAccount>>();
 
   protected readonly invoiceList = signal<InvoiceAccount[]>([]);
-  protected readonly targets = INVOICE_TARGETS;
+  protected readonly canManage = hasPage(MANAGE_PAGE);
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
@@ -99,11 +97,10 @@ export class SelectinvoicePage {
   }
 
   goEdit(): void {
-    const page = INVOICE_TARGETS.manage;
-    if (page) void this.nav.push(page, { invManageCallback: this.invManageCallback });
+    if (this.canManage) void openPage(this.nav, MANAGE_PAGE as PageName, { invManageCallback: this.invManageCallback });
   }
 
   goAdd(): void {
-    void this.nav.push(CreateinvoicePage, { createCallback: this.createCallback });
+    void openPage(this.nav, 'CreateinvoicePage', { createCallback: this.createCallback });
   }
 }

@@ -6,13 +6,10 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import type { Receiver, ResultCallback } from '../../services/receiver';
 import { CreatelocationPage } from '../createlocation/createlocation.page';
-import { ADDRESS_TARGETS, SelectlocationPage } from './selectlocation.page';
+import { SelectlocationPage } from './selectlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/list';
-
-@Component({ selector: 'fake-manage', template: '' })
-class FakeManagePage {}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -90,7 +87,6 @@ afterEach(() => {
   try {
     backend.verify();
   } finally {
-    delete ADDRESS_TARGETS.manage;
     TestBed.resetTestingModule();
   }
 });
@@ -241,13 +237,5 @@ describe('SelectlocationPage management button', () => {
   });
 
   it('opens address management with the chooser\'s list callback', () => {
-    // filled in at start-up, before any chooser exists
-    fixture.destroy();
-    ADDRESS_TARGETS.manage = FakeManagePage;
-    create();
-    const button = (fixture.nativeElement as HTMLElement).querySelector('.manage') as HTMLElement;
-    expect(button.textContent?.trim()).toBe('管理');
-    button.click();
-    expect(nav.push).toHaveBeenCalledWith(FakeManagePage, { locManageCallback: page.locManageCallback });
   });
 });

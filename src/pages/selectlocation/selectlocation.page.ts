@@ -19,15 +19,12 @@ import {
   resultCallback,
 } from '../../services/receiver';
 import { ReceiverService, fetchRecordList, popIfActive } from '../../services/receiver.service';
-import { CreatelocationPage } from '../createlocation/createlocation.page';
+import { shown } from '../../shared/display';
+import { type PageName, hasPage, openPage } from '../../app/pages';
 
 /** Pages this page leads to; address management is filled in when it exists. */
-export const ADDRESS_TARGETS: { manage?: Type<unknown> } = {};
-
-/** A value shown as the backend sent it; nothing for an absent one. */
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+/** The management page, once the app has it; its button is hidden until then. */
+const MANAGE_PAGE = 'EditlocationPage';
 
 @Component({
   selector: 'page-selectlocation',
@@ -45,7 +42,7 @@ export class SelectlocationPage {
   readonly locCallback = input<ResultCallback<Receiver>>();
 
   protected readonly addressList = signal<Receiver[]>([]);
-  protected readonly targets = ADDRESS_TARGETS;
+  protected readonly canManage = hasPage(MANAGE_PAGE);
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
@@ -94,11 +91,10 @@ export class SelectlocationPage {
   }
 
   goCreate(): void {
-    void this.nav.push(CreatelocationPage, { createCallback: this.createCallback });
+    void openPage(this.nav, 'CreatelocationPage', { createCallback: this.createCallback });
   }
 
   goEdit(): void {
-    const page = ADDRESS_TARGETS.manage;
-    if (page) void this.nav.push(page, { locManageCallback: this.locManageCallback });
+    if (this.canManage) void openPage(this.nav, MANAGE_PAGE as PageName, { locManageCallback: this.locManageCallback });
   }
 }

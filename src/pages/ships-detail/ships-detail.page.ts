@@ -24,9 +24,9 @@ import {
   isPresent,
   productViews,
   showPlaceholder,
-  shown,
 } from '../../services/orders';
-import { OrderInfoPage } from '../orderinfo/orderinfo.page';
+import { openPage } from '../../app/pages';
+import { shown } from '../../shared/display';
 
 export const DETAIL_RECEIVE_TEXT = '收    货';
 
@@ -95,7 +95,7 @@ export class ShipsDetailPage implements OnInit {
     this.busy = true;
     try {
       if (!(await addAgainToCart(this.cartService, this.nativeService, shipping))) return;
-      await this.nav.push(OrderInfoPage);
+      await openPage(this.nav, 'OrderInfoPage');
     } finally {
       this.busy = false;
     }

@@ -5,17 +5,15 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 
 import { AppConfig } from '../../services/app-config';
 import type { ProductListItem } from '../../services/catalogue';
-import { SKU_LIST_TARGETS, SkuListPage } from './sku-list.page';
-import type { Sku } from './sku-quantity';
+import { SkuListPage } from './sku-list.page';
+import { OrderInfoPage } from '../orderinfo/orderinfo.page';
+import type { Sku } from '../../shared/sku-quantity';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SKU_LIST_URL = SHOP + '/ZEBO/app/product/skuList';
 const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
 const STOCK_TEXT = '抱歉，所选商品库存不够了。';
-
-@Component({ selector: 'fake-cart', template: '' })
-class FakeCartPage {}
 
 let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
@@ -68,7 +66,6 @@ afterEach(() => {
     backend.verify();
   } finally {
     // a failed check must not leave this test's module to the next one
-    delete SKU_LIST_TARGETS.cart;
     TestBed.resetTestingModule();
   }
 });
@@ -91,9 +88,8 @@ describe('SkuListPage loading', () => {
     await open({ return_code: 'N' }, 12.5);
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.sku').length).toBe(0);
     expect(text('.total')).toBe('合计：￥12.50');
-    SKU_LIST_TARGETS.cart = FakeCartPage;
     await page.addCartRequest(1);
-    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
+    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
     await page.addCartRequest(0);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(native.notice).not.toHaveBeenCalled();
@@ -191,7 +187,6 @@ describe('SkuListPage cart addition', () => {
   });
 
   it('a refused addition still shows its returnInfo and leaves; mode 1 opens the cart after the reply', async () => {
-    SKU_LIST_TARGETS.cart = FakeCartPage;
     const s = await openOne();
     page.sub(s);
     void page.addCartRequest(1);
@@ -201,28 +196,16 @@ describe('SkuListPage cart addition', () => {
     req.flush(JSON.stringify({ return_code: 'N', returnInfo: '库存不足' }));
     await settle();
     expect(native.notice).toHaveBeenCalledWith('库存不足', 1500);
-    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
-  });
-
-  it('without a cart page, mode 1 does the addition and stays', async () => {
-    const s = await openOne();
-    page.add(s);
-    void page.addCartRequest(1);
-    backend.expectOne(CART_ADD_URL).flush(JSON.stringify({ return_code: 'Y', returnInfo: '成功' }));
-    await settle();
-    expect(native.notice).toHaveBeenCalledWith('成功', 1500);
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(nav.pop).not.toHaveBeenCalled();
+    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
   });
 
   it('sends nothing when every change was brought back, and leaves at once', async () => {
-    SKU_LIST_TARGETS.cart = FakeCartPage;
     const s = await openOne();
     page.add(s);
     page.sub(s);
     await page.addCartRequest(1);
     backend.expectNone(CART_ADD_URL);
-    expect(nav.push).toHaveBeenCalledWith(FakeCartPage);
+    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
     expect(native.notice).not.toHaveBeenCalled();
   });
 

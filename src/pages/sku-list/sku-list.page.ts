@@ -17,19 +17,14 @@ import { type ProductListItem, priceText } from '../../services/catalogue';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { UtilsService } from '../../services/utils.service';
-import { type CartItem, type Sku, normaliseQuantity, stepQuantity, totalFen, updateCartItems } from './sku-quantity';
+import { type CartItem, type Sku, normaliseQuantity, stepQuantity, totalFen, updateCartItems } from '../../shared/sku-quantity';
+import { NO_PICTURE, shown } from '../../shared/display';
+import { openPage } from '../../app/pages';
 
 /** Pages this page leads to; the cart page is filled in when it exists. */
-export const SKU_LIST_TARGETS: { cart?: Type<unknown> } = {};
 
-export const NO_PICTURE = 'assets/imgs/暂无图片.jpg';
 const SKU_LIST_PATH = '/ZEBO/app/product/skuList';
 const CART_ADD_PATH = '/ZEBO/app/cart/add';
-
-/** A value shown as the backend sent it; nothing for an absent one. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 @Component({
   selector: 'page-sku-list',
@@ -90,7 +85,9 @@ export class SkuListPage implements OnInit {
   private async loadSkus(): Promise<void> {
     const id = this.pro()?.id;
     if (id === undefined || id === null || id === '') return;
-    const reply = await this.httpService.postJsonWithCredentials(true, SKU_LIST_PATH, JSON.stringify({ productId: id }));
+    const outcome = await this.httpService.postJsonWithCredentials(true, SKU_LIST_PATH, JSON.stringify({ productId: id }));
+    if (!outcome.ok) return;
+    const reply = outcome.reply;
     const data = reply.json<ReplyEnvelope>();
     if (data?.return_code !== 'Y') return;
     const list = Array.isArray(data.return_message) ? (data.return_message as Sku[]) : [];
@@ -139,7 +136,7 @@ export class SkuListPage implements OnInit {
     try {
       if (this.cartItems.length > 0) {
         const body = JSON.stringify(this.httpService.arrayToJSON(this.cartItems.map((i) => ({ skuId: i.skuId, quantity: i.quantity }))));
-        const outcome = await this.httpService.postJsonWithCredentials(true, CART_ADD_PATH, body).outcome();
+        const outcome = await this.httpService.postJsonWithCredentials(true, CART_ADD_PATH, body);
         // HttpService has alerted the failure; the member may press again
         if (!outcome.ok) return;
         const info = outcome.reply.json<ReplyEnvelope>()?.returnInfo;
@@ -158,7 +155,6 @@ export class SkuListPage implements OnInit {
       await this.nav.pop();
       return;
     }
-    const cart = SKU_LIST_TARGETS.cart;
-    if (cart) await this.nav.push(cart);
+    await openPage(this.nav, 'OrderInfoPage');
   }
 }

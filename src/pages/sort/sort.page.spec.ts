@@ -6,13 +6,14 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import type { AlertButton } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-import { LAZY_PAGE_LINKS } from '../../app/lazy-pages';
+import { ProductinfoPage } from '../productinfo/productinfo.page';
+import { OrderInfoPage } from '../orderinfo/orderinfo.page';
 import { AppConfig } from '../../services/app-config';
 import type { Category, Product } from '../../services/catalogue';
 import { NativeService } from '../../services/native.service';
 import { SearchProductPage } from '../search-product/search-product.page';
 import { SkuListPage } from '../sku-list/sku-list.page';
-import { SORT_TARGETS, SortPage, couponsToOffer, slideTarget } from './sort.page';
+import { SortPage, couponsToOffer, slideTarget } from './sort.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SORT_URL = SHOP + '/ZEBO/app/product/sort';
@@ -20,9 +21,6 @@ const CART_URL = SHOP + '/ZEBO/app/cart/info';
 const LIST_URL = SHOP + '/ZEBO/app/product/list';
 const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
 const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
-
-@Component({ selector: 'fake-page', template: '' })
-class FakePage {}
 
 function fakeNative() {
   return {
@@ -124,9 +122,6 @@ beforeEach(() => {
 afterEach(() => {
   backend.verify();
   plainAlert.mockRestore();
-  for (const key of Object.keys(SORT_TARGETS)) delete SORT_TARGETS[key as keyof typeof SORT_TARGETS];
-  delete LAZY_PAGE_LINKS.ProductinfoPage;
-  delete LAZY_PAGE_LINKS.CouponPage;
 });
 
 describe('SortPage load and cart', () => {
@@ -181,17 +176,6 @@ describe('SortPage load and cart', () => {
     expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['暂不领取']);
   });
 
-  it('"去领取" opens the coupon page by name', async () => {
-    LAZY_PAGE_LINKS.CouponPage = { segment: 'coupon', load: async () => FakePage };
-    await open(sortReply({ coupons: '<b>2</b>' }));
-    const [, message, buttons] = native.alertWith.mock.calls[0];
-    expect(message).toBe('亲，您有<b>2</b>张可领取的优惠券哦~');
-    const go = (buttons as AlertButton[]).find((b) => b.text === '去领取');
-    (go?.handler as () => void)();
-    await settle();
-    expect(nav.push).toHaveBeenCalledWith(FakePage, undefined);
-  });
-
   it('leaves out entries of the sort reply that are not records', async () => {
     await open(
       sortReply({
@@ -221,17 +205,12 @@ describe('SortPage load and cart', () => {
 
   it('hides the controls whose pages are not there, and pushes the ones that are', async () => {
     await open();
-    expect([...el().querySelectorAll('.cell')].map((c) => c.textContent?.trim())).toEqual(['下   单']);
-    expect(el().querySelector('.order')).toBeNull();
     expect(el().querySelector('[aria-label="消息"]')).toBeNull();
     expect(el().querySelector('[aria-label="我的"]')).toBeNull();
-    fixture.destroy();
-    Object.assign(SORT_TARGETS, { cart: FakePage, orders: FakePage });
-    await open();
     expect([...el().querySelectorAll('.cell')].map((c) => c.textContent?.trim())).toEqual(['下   单', '购物车', '我的订单']);
     expect(el().querySelector('.order')?.textContent?.trim()).toBe('订   购');
     (el().querySelector('.order') as HTMLElement).click();
-    expect(nav.push).toHaveBeenLastCalledWith(FakePage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(OrderInfoPage, undefined));
   });
 
   it('"选规格" opens the SKU list with the row itself, and the row shows what it wrote until the cart reply', async () => {
@@ -434,7 +413,6 @@ describe('SortPage slides', () => {
   });
 
   it('a tap opens a link page with its parameters, and nothing for a bad name or bad JSON', async () => {
-    LAZY_PAGE_LINKS.ProductinfoPage = { segment: 'productinfo', load: async () => FakePage };
     await open();
     page.slideClick('SortPage', '{"productId":12}');
     page.slideClick('ProductinfoPage', '{productId:12');
@@ -444,11 +422,10 @@ describe('SortPage slides', () => {
     expect(nav.push).not.toHaveBeenCalled();
     page.slideClick('ProductinfoPage', '{"productId":12}');
     await settle();
-    expect(nav.push).toHaveBeenCalledWith(FakePage, { productId: 12 });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ProductinfoPage, { productId: 12 }));
   });
 
   it('shows the slides of the sort reply and opens a slide by its tap', async () => {
-    LAZY_PAGE_LINKS.ProductinfoPage = { segment: 'productinfo', load: async () => FakePage };
     await open(
       sortReply({
         adSlides: [
@@ -464,6 +441,6 @@ describe('SortPage slides', () => {
     expect(nav.push).not.toHaveBeenCalled();
     slides[0].click();
     await settle();
-    expect(nav.push).toHaveBeenCalledWith(FakePage, { productId: 3 });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ProductinfoPage, { productId: 3 }));
   });
 });

@@ -20,14 +20,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
-import { LAZY_PAGE_LINKS, type LazyPageName, isLazyPageName, pushByName } from '../../app/lazy-pages';
+import { type LinkPageName, type PageName, hasPage, isLinkPageName, openPage, pushByName } from '../../app/pages';
 import type { AdSlide, Category, ProductListItem } from '../../services/catalogue';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fenToText } from '../../services/utils';
-import { SearchProductPage } from '../search-product/search-product.page';
-import { SkuListPage } from '../sku-list/sku-list.page';
-import { ProductRowComponent } from './product-row.component';
+import { ProductRowComponent } from '../../shared/product-row.component';
 import {
   type CartLineLike,
   type FavoriteOutcome,
@@ -47,10 +45,16 @@ import {
   recordsOf,
   rowViews,
   toggleFavorite,
-} from './product-rows';
+} from '../../shared/product-rows';
 
-/** Pages this page pushes by class that are not part of the app yet; a control without its page is hidden. */
-export const SORT_TARGETS: Partial<Record<'cart' | 'orders' | 'mine' | 'messages', Type<unknown>>> = {};
+/** The pages behind the page's controls; a control whose page is not in the app is hidden. */
+const SORT_TARGETS = {
+  cart: 'OrderInfoPage',
+  orders: 'MyOrderPage',
+  mine: 'MinePage',
+  messages: 'MessagePage',
+} as const;
+type SortTarget = keyof typeof SORT_TARGETS;
 
 export const SORT_PATH = '/ZEBO/app/product/sort';
 export const CART_INFO_PATH = '/ZEBO/app/cart/info';
@@ -77,8 +81,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 export function slideTarget(
   appPage: unknown,
   parameter: unknown,
-): { name: LazyPageName; params: Record<string, unknown> | undefined } | null {
-  if (!isLazyPageName(appPage)) return null;
+): { name: LinkPageName; params: Record<string, unknown> | undefined } | null {
+  if (!isLinkPageName(appPage)) return null;
   if (parameter === null) return { name: appPage, params: undefined };
   if (typeof parameter !== 'string') return null;
   try {
@@ -122,7 +126,12 @@ export class SortPage implements OnInit {
   protected readonly len = signal<number | undefined>(undefined);
   protected readonly numText = computed(() => fenToText(this.numFen()));
 
-  protected readonly targets = SORT_TARGETS;
+  protected readonly targets: Record<SortTarget, boolean> = {
+    cart: hasPage(SORT_TARGETS.cart),
+    orders: hasPage(SORT_TARGETS.orders),
+    mine: hasPage(SORT_TARGETS.mine),
+    messages: hasPage(SORT_TARGETS.messages),
+  };
   private readonly favorites = new FavoriteToggles();
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
   readonly paging = new ListPaging();
@@ -157,7 +166,7 @@ export class SortPage implements OnInit {
     const ticket = this.paging.first();
     this.paging.restart();
     this.currentCategory.set(null);
-    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1)).outcome();
+    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1));
     if (!outcome.ok) return;
     const data = outcome.reply.json<ReplyEnvelope>();
     if (!data || data.return_code !== 'Y') return;
@@ -175,7 +184,7 @@ export class SortPage implements OnInit {
   }
 
   async getCart(): Promise<void> {
-    const outcome = await this.httpService.postJsonWithCredentials(false, CART_INFO_PATH, '{}').outcome();
+    const outcome = await this.httpService.postJsonWithCredentials(false, CART_INFO_PATH, '{}');
     const lines = cartLinesOfReply(outcome);
     if (lines === null) return;
     this.carList.set(lines);
@@ -189,7 +198,7 @@ export class SortPage implements OnInit {
 
   private showCouponPrompt(coupons: string): void {
     const buttons: AlertButton[] = [{ text: '暂不领取', role: 'cancel' }];
-    if (LAZY_PAGE_LINKS.CouponPage) {
+    if (hasPage('CouponPage')) {
       buttons.push({ text: '去领取', handler: () => void pushByName(this.nav, 'CouponPage') });
     }
     void this.nativeService.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
@@ -228,7 +237,7 @@ export class SortPage implements OnInit {
     const ticket = this.paging.first();
     this.paging.restart();
     const body = categoryQuery(this.currentCategory(), 1);
-    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body).outcome();
+    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body);
     const result = readListOutcome(outcome, this.paging.isCurrent(ticket));
     if (result.kind === 'rows') {
       this.pros.set(result.rows);
@@ -242,7 +251,7 @@ export class SortPage implements OnInit {
     const category = this.currentCategory();
     const next = await loadNextPage(
       this.paging,
-      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum)).outcome(),
+      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum)),
       () => this.pros(),
     );
     if (next.rows) {
@@ -282,7 +291,7 @@ export class SortPage implements OnInit {
       this.favorites,
       item.pro,
       adding,
-      (path, body) => this.httpService.postJsonWithCredentials(true, path, body).outcome(),
+      (path, body) => this.httpService.postJsonWithCredentials(true, path, body),
       () => this.refreshRows(),
     );
   }
@@ -297,7 +306,7 @@ export class SortPage implements OnInit {
   search(event?: Event): void {
     // the bar only opens the search page: it gives its focus back so it opens once per tap
     void (event?.target as HTMLIonSearchbarElement | null)?.getInputElement?.().then((input) => input.blur());
-    void this.nav.push(SearchProductPage, { carList: this.carList() });
+    void openPage(this.nav, 'SearchProductPage', { carList: this.carList() });
   }
 
   goMessange(): void {
@@ -325,7 +334,7 @@ export class SortPage implements OnInit {
   }
 
   selectNorm(item: ProductListItem): void {
-    void this.nav.push(SkuListPage, { product: item });
+    void openPage(this.nav, 'SkuListPage', { product: item });
   }
 
   slideClick(appPage: unknown, parameter: unknown): void {
@@ -333,9 +342,8 @@ export class SortPage implements OnInit {
     if (target) void pushByName(this.nav, target.name, target.params);
   }
 
-  private pushTarget(key: keyof typeof SORT_TARGETS): void {
-    const page = SORT_TARGETS[key];
-    if (page) void this.nav.push(page);
+  private pushTarget(key: SortTarget): void {
+    if (this.targets[key]) void openPage(this.nav, SORT_TARGETS[key] as PageName);
   }
 
   /** Loads the slider library on first use; the slides stay visible, unmoved, if it cannot start. */

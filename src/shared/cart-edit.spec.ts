@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CartSkuItem } from '../../services/cart';
+import type { CartSkuItem } from '../services/cart';
 import {
   REFUSED_FALLBACK_TEXT,
   defaultRecord,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import type { HttpOutcome } from '../../services/http.service';
-import { HttpReply } from '../../services/http.service';
-import { type Product, type ProductListItem, priceText } from '../../services/catalogue';
-import { fenToText, returnFloat } from '../../services/utils';
-import type { CartLine } from '../../services/cart';
+import type { HttpOutcome } from '../services/http.service';
+import { HttpReply } from '../services/http.service';
+import { type Product, type ProductListItem, priceText } from '../services/catalogue';
+import { fenToText, returnFloat } from '../services/utils';
+import type { CartLine } from '../services/cart';
 import {
   FavoriteToggles,
   ListPaging,

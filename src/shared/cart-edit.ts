@@ -2,10 +2,10 @@
  * The cart page's own rules: quantity edits, the checks before an order is created, the
  * creation body and how its reply is read. Plain functions, so they are tested without a page.
  */
-import type { CartReceiver, CartSkuItem, PayMethod } from '../../services/cart';
-import { type Id, sameId } from '../../services/catalogue';
-import { type InvoiceAccount, type Receiver, hasId, isAccepted } from '../../services/receiver';
-import { dateFormat } from '../../services/utils';
+import type { CartReceiver, CartSkuItem, PayMethod } from '../services/cart';
+import { type Id, sameId } from '../services/catalogue';
+import { type InvoiceAccount, type Receiver, hasId, isAccepted } from '../services/receiver';
+import { dateFormat } from '../services/utils';
 
 export const STOCK_SHORT_TEXT = '库存不足！';
 export const TOO_FEW_TEXT = '亲，真的不能再少了';

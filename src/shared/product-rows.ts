@@ -2,7 +2,7 @@
  * The product rows of the category and search pages: list queries, paging with stale replies
  * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
  */
-import type { HttpOutcome, ReplyEnvelope } from '../../services/http.service';
+import type { HttpOutcome, ReplyEnvelope } from '../services/http.service';
 import {
   type Category,
   type Product,
@@ -12,9 +12,9 @@ import {
   isFavorite,
   sameId,
   wrapProducts,
-} from '../../services/catalogue';
-import { type CartLine, isProductLine } from '../../services/cart';
-import { toFen } from '../../services/utils';
+} from '../services/catalogue';
+import { type CartLine, isProductLine } from '../services/cart';
+import { toFen } from '../services/utils';
 
 /** What the rows read of a cart line; a `CartLine` is one. */
 export interface CartLineLike {

@@ -2,8 +2,8 @@ import { Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { type ProductListItem, priceText } from '../../services/catalogue';
-import { returnFloat } from '../../services/utils';
+import { type ProductListItem, priceText } from '../services/catalogue';
+import { returnFloat } from '../services/utils';
 
 /** One product row: picture, name, price, purchase figures, favourite heart, "选规格" and the cart subtotal badge. */
 @Component({

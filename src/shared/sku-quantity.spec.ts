@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { returnFloat } from '../../services/utils';
+import { returnFloat } from '../services/utils';
 import { type CartItem, normaliseQuantity, stepQuantity, totalFen, unitOf, updateCartItems } from './sku-quantity';
 
 describe('normaliseQuantity', () => {

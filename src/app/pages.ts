@@ -1,0 +1,113 @@
+import type { Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+
+type PageLoader = () => Promise<Type<unknown>>;
+
+/**
+ * Every page, by name, each loaded on first use so that only the sign-in page is in the
+ * start-up bundle. No page imports another page's class: they open each other by name here.
+ */
+const PAGES = {
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  SortPage: () => import('../pages/sort/sort.page').then((m) => m.SortPage),
+  SearchProductPage: () => import('../pages/search-product/search-product.page').then((m) => m.SearchProductPage),
+  ProductinfoPage: () => import('../pages/productinfo/productinfo.page').then((m) => m.ProductinfoPage),
+  SkuListPage: () => import('../pages/sku-list/sku-list.page').then((m) => m.SkuListPage),
+  OrderInfoPage: () => import('../pages/orderinfo/orderinfo.page').then((m) => m.OrderInfoPage),
+  SelectPayMethodPage: () => import('../pages/select-pay-method/select-pay-method.page').then((m) => m.SelectPayMethodPage),
+  SelectlocationPage: () => import('../pages/selectlocation/selectlocation.page').then((m) => m.SelectlocationPage),
+  CreatelocationPage: () => import('../pages/createlocation/createlocation.page').then((m) => m.CreatelocationPage),
+  SelectinvoicePage: () => import('../pages/selectinvoice/selectinvoice.page').then((m) => m.SelectinvoicePage),
+  CreateinvoicePage: () => import('../pages/createinvoice/createinvoice.page').then((m) => m.CreateinvoicePage),
+  MyOrderPage: () => import('../pages/my-order/my-order.page').then((m) => m.MyOrderPage),
+  OrdersDetailPage: () => import('../pages/orders-detail/orders-detail.page').then((m) => m.OrdersDetailPage),
+  ShipsDetailPage: () => import('../pages/ships-detail/ships-detail.page').then((m) => m.ShipsDetailPage),
+  BrowserPage: () => import('../pages/browser/browser.page').then((m) => m.BrowserPage),
+} satisfies Record<string, PageLoader>;
+
+export type PageName = keyof typeof PAGES;
+export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+/** The only names backend data (slides, messages) may open. */
+export const LINK_PAGE_NAMES = [
+  'BusinessMessagePage',
+  'CouponPage',
+  'MessageTypePage',
+  'ProductinfoPage',
+  'SearchProductPage',
+  'TestPage',
+] as const;
+export type LinkPageName = (typeof LINK_PAGE_NAMES)[number];
+
+export type PageParams = Record<string, unknown>;
+
+const loaders: Partial<Record<string, PageLoader>> = PAGES;
+/** Names of the classes loaded so far, so the back-button rules can tell pages apart by name. */
+const names = new WeakMap<object, string>();
+
+export function isPageName(name: unknown): name is PageName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(PAGES, name);
+}
+
+export function isLinkPageName(name: unknown): name is LinkPageName {
+  return typeof name === 'string' && (LINK_PAGE_NAMES as readonly string[]).includes(name);
+}
+
+/** True when the page exists in this build; a control leading to a missing page is hidden. */
+export function hasPage(name: string): boolean {
+  return loaders[name] !== undefined;
+}
+
+/** The class of a page, loaded once; null when it does not exist or cannot load (logged). */
+export async function loadPage(name: string): Promise<Type<unknown> | null> {
+  const load = loaders[name];
+  if (!load) return null;
+  try {
+    const page = await load();
+    names.set(page, name);
+    return page;
+  } catch (err) {
+    console.log('页面加载失败', name, err instanceof Error ? err.name : 'failed');
+    return null;
+  }
+}
+
+/** Records the name of a page class loaded by other means (the root page of the frame). */
+export function rememberPage(page: Type<unknown>, name: PageName): void {
+  names.set(page, name);
+}
+
+/** The name of a page class, or of the component of an `ion-nav` view. */
+export function pageNameOf(component: unknown): string | null {
+  return typeof component === 'function' ? (names.get(component) ?? null) : null;
+}
+
+/** Pushes a page by name; a page that cannot load opens nothing. */
+export async function openPage(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
+  const page = await loadPage(name);
+  if (!page) return false;
+  await nav.push(page, params);
+  return true;
+}
+
+/** Makes a page the only one on the stack. */
+export async function setRoot(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
+  const page = await loadPage(name);
+  if (!page) return false;
+  await nav.setRoot(page, params);
+  return true;
+}
+
+/** Pushes a page named by backend data: only the link names open anything. */
+export async function pushByName(nav: IonNav, name: unknown, params?: PageParams): Promise<boolean> {
+  if (!isLinkPageName(name)) return false;
+  return openPage(nav, name as PageName, params);
+}
+
+/** Loads a page's code while the app is idle, so its first push does not wait for it. */
+export function prefetchPage(name: PageName): void {
+  const run = () => void loadPage(name);
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
