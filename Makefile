@@ -1,7 +1,7 @@
 # make start: run the app with the stand-in servers on 127.0.0.1
 # make test:  every suite; ends with one line "N passed, N failed"
 SHELL := /bin/bash
-.PHONY: start test build deps browser typecheck bundle-report clean
+.PHONY: start test build deps browser typecheck bundle-report bench clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -28,6 +28,13 @@ typecheck: deps
 bundle-report: deps
 	@test -f dist/app/index.html || node tools/build.mjs --out dist/app
 	@node tools/bundle-report.mjs dist/app
+
+# start-up bytes of the sign-in screen, lazy chunks, and sign-in tap to first rows (4x CPU, median of 5)
+BENCH_PORT_BASE ?= 19500
+bench: deps browser
+	SHOP_BASE_URL=http://127.0.0.1:$(BENCH_PORT_BASE) CHAT_BASE_URL=http://127.0.0.1:$$(($(BENCH_PORT_BASE) + 1)) \
+	  node tools/build.mjs --out dist/bench >/dev/null
+	@BENCH_PORT_BASE=$(BENCH_PORT_BASE) node --import tsx tools/bench.ts dist/bench
 
 test: deps browser
 	@bash tools/test-all.sh

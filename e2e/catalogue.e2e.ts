@@ -37,6 +37,7 @@ import {
 } from './support/catalogue';
 import { failNext, requestBodies, reset, resetChat, chatRequestBodies } from './support/control';
 import { CHAT_URL } from './support/env';
+import { laidOut } from './support/layout';
 import { DEMO } from './support/login';
 import { activePage, alertShown, tapAlertButton, until } from './support/ui';
 
@@ -511,6 +512,33 @@ describe('product page', () => {
     expect(await host.locator('ion-footer').count()).toBe(0);
   });
 
+  it('at 390 px the footer labels stand whole on one line, in either favourite state', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    const product = (await shop.info(1303)).product[0];
+    await openProductBySearch(page, product.sn, product.name);
+    const host = productPage(page);
+    const labels = async (favourite: string) => {
+      const shown: [string, Awaited<ReturnType<typeof laidOut>>][] = [];
+      for (const selector of ['ion-button.contact span', 'ion-button.favorite span', 'ion-button.add-cart']) {
+        const el = host.locator('ion-footer ' + selector);
+        shown.push([(await el.innerText()).trim(), await laidOut(el)]);
+      }
+      const whole = { lines: 1, pastEdge: 0, clipped: false };
+      expect(shown).toEqual([
+        ['联系商家', whole],
+        [favourite, whole],
+        ['加入购物车', whole],
+      ]);
+      expect((await laidOut(host.locator('ion-footer .footer'))).pastEdge).toBe(0);
+    };
+    await labels('添加关注');
+    await host.locator('ion-button.favorite').click();
+    await tapAlertButton(page, 'OK');
+    await until(async () => (await host.locator('ion-button.favorite').innerText()).trim() === '取消关注', 5000, '取消关注');
+    await labels('取消关注');
+  });
+
   it.each([
     [1004, 'no parameters (null)'],
     [1006, 'an empty parameter list'],
@@ -816,6 +844,44 @@ describe('business chat', () => {
     await menu.locator('ion-item', { hasText: '关闭' }).click();
     await until(async () => (await activePage(page)) === 'page-productinfo', 10000, 'back on the product page');
     expect(await page.locator('ion-popover').count()).toBe(0);
+  });
+});
+
+describe('business chat after a lost room record', () => {
+  it('a room made on the chat server whose record the shop missed is recorded and opened on the next tap', async () => {
+    const { page } = app;
+    await signInToSort(page);
+    const product = (await shop.info(1303)).product[0];
+    await openProductBySearch(page, product.sn, product.name);
+    const room = `${DEMO.mobile}-pd${product.sn}`;
+
+    await failNext({ path: '/ZEBO/app/createChatRoom', mode: 'status', status: 500, body: 'none' });
+    await productPage(page).locator('ion-button.contact').click();
+    await alertShown(page, '请求失败，服务器出错，请稍后再试');
+    await tapAlertButton(page, '确定');
+    expect(await activePage(page)).toBe('page-productinfo');
+    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
+
+    // the next tap finds the group the chat server holds and records it instead of making it again
+    await productPage(page).locator('ion-button.contact').click();
+    const host = browserPage(page);
+    await host.waitFor();
+    await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
+    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
+    expect(await chatRequestBodies('/api/v1/groups.info')).toEqual([JSON.stringify({ roomName: room }), JSON.stringify({ roomName: room })]);
+    const records = (await requestBodies('/ZEBO/app/createChatRoom')).map((r) => JSON.parse(r) as Record<string, unknown>);
+    expect(records).toHaveLength(2);
+    expect(records[1]).toEqual({ ...records[0], productId: 1303 });
+    expect(records[1]!.roomId).toEqual(expect.any(String));
+
+    // recorded now: the shop knows the room, nothing more is asked of the chat server
+    await goBack(page, host);
+    await productPage(page).locator('ion-button.contact').click();
+    await browserPage(page).waitFor();
+    await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
+    expect(await requestBodies('/ZEBO/app/chatRoowIsExists')).toHaveLength(3);
+    expect(await chatRequestBodies('/api/v1/groups.info')).toHaveLength(2);
+    expect(await requestBodies('/ZEBO/app/createChatRoom')).toHaveLength(2);
   });
 });
 

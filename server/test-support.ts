@@ -91,3 +91,31 @@ export async function signIn(base: string, mobile = '13800138000', password = '1
   if (res.json?.returnStatus !== 'Y') throw new Error(`sign-in of ${mobile} refused`);
   return res.json.token as string;
 }
+
+/**
+ * A JSON value nested exactly `depth` levels deep, arrays and objects mixed at random
+ * (from `seed`), with strings holding brackets on the way down.
+ */
+export function deeplyNested(depth: number, seed = 1): string {
+  let state = seed;
+  const next = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+  const opens: string[] = [];
+  const closes: string[] = [];
+  for (let i = 0; i < depth; i++) {
+    const r = next();
+    if (r < 0.4) {
+      opens.push('[');
+      closes.push(']');
+    } else if (r < 0.7) {
+      opens.push('{"k":');
+      closes.push('}');
+    } else {
+      opens.push('[0,"}]\\"[{",');
+      closes.push(']');
+    }
+  }
+  return opens.join('') + 'null' + closes.reverse().join('');
+}

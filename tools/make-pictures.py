@@ -396,6 +396,19 @@ def write_avatar(path):
         f.write(data)
 
 
+def member_avatar_pixel(x, y, w, h):
+    """A white head and shoulders on a light grey disc, on a transparent ground."""
+    cx, cy, r = w / 2, h / 2, w / 2 - 1
+    sx, sy = x + 0.5, y + 0.5
+    if (sx - cx) ** 2 + (sy - cy) ** 2 > r * r:
+        return (0, 0, 0, 0)
+    head = (sx - cx) ** 2 + (sy - h * 0.38) ** 2 <= (w * 0.18) ** 2
+    shoulders = sy >= h * 0.62 and ((sx - cx) / (w * 0.34)) ** 2 + ((sy - h * 0.92) / (h * 0.32)) ** 2 <= 1
+    if head or shoulders:
+        return (255, 255, 255, 255)
+    return (0xc8, 0xd3, 0xe0, 255)
+
+
 def main(jpeg_path, png_path):
     w, h = 400, 300
     data, quantised, planes, pw = encode_jpeg(w, h, placeholder_pixel)
@@ -432,5 +445,7 @@ def main(jpeg_path, png_path):
 if __name__ == '__main__':
     if sys.argv[1] == '--avatar':
         write_avatar(sys.argv[2])
+    elif sys.argv[1] == '--member-avatar':
+        write_png(sys.argv[2], 120, 120, member_avatar_pixel)
     else:
         main(sys.argv[1], sys.argv[2])

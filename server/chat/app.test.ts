@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { desEncode } from '../../src/services/des-cipher.ts';
 import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { createShopApp } from '../shop/app.ts';
-import { postJson, send, serve } from '../test-support.ts';
+import { deeplyNested, postJson, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createChatApp } from './app.ts';
 
@@ -151,6 +151,39 @@ describe('group creation', () => {
   it('refuses members that are not a list of names', async () => {
     const res = await createGroup('13800138000-pd1', await session(), { members: 'everyone' });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('group look-up', () => {
+  const lookUp = (roomName: unknown, auth: { authToken: string; userId: string }) =>
+    postJson(
+      `${base}/api/v1/groups.info`,
+      { roomName },
+      { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId, 'Content-Type': 'application/json' },
+    );
+
+  it('gives the id of a group the caller made, so a room whose record was lost can be recorded', async () => {
+    const auth = await session();
+    const made = await createGroup(`${DEMO}-odZB1`, auth);
+    // a later sign-in, as the app makes for every chat it opens
+    const res = await lookUp(`${DEMO}-odZB1`, await session());
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ success: true, group: { _id: made.json.group._id, name: `${DEMO}-odZB1` } });
+  });
+
+  it('tells nothing of a missing group or of another member\'s', async () => {
+    await createGroup(`${OTHER}-pd1`, await session(OTHER));
+    const auth = await session();
+    for (const name of [`${DEMO}-pd404`, `${OTHER}-pd1`]) {
+      const res = await lookUp(name, auth);
+      expect(res.status).toBe(200);
+      expect(res.json).toEqual({ success: true, group: null });
+    }
+  });
+
+  it('refuses a caller without a session and a name that is not one', async () => {
+    expect((await lookUp(`${DEMO}-pd1`, { authToken: '', userId: '' })).status).toBe(401);
+    expect((await lookUp('a/b', await session())).status).toBe(400);
   });
 });
 
@@ -323,6 +356,54 @@ describe('room access', () => {
       await running.close();
     }
   });
+});
+
+describe('deeply nested JSON', () => {
+  const bodies: [string, string][] = [
+    ['10 000 arrays', '['.repeat(10_000) + ']'.repeat(10_000)],
+    ['10 000 objects', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+    ['10 000 levels left open', '{"a":['.repeat(5_000)],
+    ...[1, 2, 3].map((seed): [string, string] => [
+      `mixed levels, credentials on top (seed ${seed})`,
+      `{"user":"${DEMO}","password":"${demoCipher}","x":${deeplyNested(10_000 + seed * 997, seed)}}`,
+    ]),
+  ];
+
+  it.each([true, false])('gets 400 with a message, test mode %s, and the server goes on', async (testMode) => {
+    const app = testMode ? chat : createChatApp({ testMode: false, desKey: KEY });
+    const running = testMode ? undefined : await serve(app.app);
+    const url = running?.url ?? base;
+    try {
+      for (const [name, body] of bodies) {
+        const res = await postJson(`${url}/api/v1/login`, body);
+        expect(res.status, name).toBe(400);
+        expect(typeof res.json?.message, name).toBe('string');
+      }
+      const shallow = `{"user":"${DEMO}","password":"${demoCipher}","x":${deeplyNested(63, 9)}}`;
+      expect((await postJson(`${url}/api/v1/login`, shallow)).status).toBe(200);
+      if (testMode) {
+        const logged = await send(`${url}/__test/requests?path=/api/v1/login`, { method: 'GET' });
+        const kept = logged.json.requests.map((r: { body: string }) => r.body);
+        expect(kept.slice(0, 3)).toEqual(bodies.slice(0, 3).map(([, body]) => body));
+        expect(kept.slice(3, 6)).toEqual(['[redacted]', '[redacted]', '[redacted]']);
+      }
+    } finally {
+      await running?.close();
+    }
+  });
+});
+
+describe('OPTIONS without a preflight', () => {
+  it.each(['/api/v1/login', '/api/v1/groups.create', `/group/${DEMO}-pd1`, '/nothing-here', '/__test/reset'])(
+    '%s gets a JSON refusal',
+    async (path) => {
+      const res = await send(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8100' } });
+      expect(res.status).toBe(405);
+      expect(res.headers.get('content-type')).toMatch(/application\/json/);
+      expect(typeof res.json.message).toBe('string');
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8100');
+    },
+  );
 });
 
 describe('test control', () => {

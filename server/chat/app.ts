@@ -163,6 +163,18 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
     res.json({ success: true, group: { _id: group._id, name: group.name } });
   });
 
+  // The group of that name when the caller is in it, else none: whether another user's room exists is not told.
+  router.post('/api/v1/groups.info', (req, res) => {
+    const session = store.session(req.get('x-auth-token'), req.get('x-user-id'));
+    if (!session) {
+      res.status(401).json({ success: false, status: 'error', message: '请先登录聊天服务' });
+      return;
+    }
+    const group = store.group(roomNameOf(jsonObject(req).roomName));
+    const held = group && store.isMember(group, session.userId) ? { _id: group._id, name: group.name } : null;
+    res.json({ success: true, group: held });
+  });
+
   /**
    * The room behind a page request, or undefined once a refusal is sent: no
    * session 401, a room of someone else 403 (whether it exists or not), a

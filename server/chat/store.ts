@@ -17,7 +17,7 @@ export interface Group {
   lines: ChatLine[];
 }
 
-export interface Session {
+interface Session {
   userId: string;
   mobile: string;
   expiresAt: number;

@@ -210,10 +210,12 @@ describe.each(FAMILIES)('$name', (family) => {
     ['an id with a sign', 'delete', { id: '-301' }],
     ['a flag other than "1"/"0"', 'add', { isDefault: 'yes' }],
     ['a number where text belongs', 'add', { isDefault: '0', [family.name === 'invoice titles' ? 'invoiceTitle' : 'consignee']: 42 }],
-  ])('%s gives 400', async (_case, op, body) => {
+  ])('%s gives 400 and changes nothing', async (_case, op, body) => {
+    const before = await list();
     const res = await call(op, op === 'add' ? { ...family.addBody('0'), ...body } : body);
     expect(res.status).toBe(400);
     expect(res.json.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(await list()).toEqual(before);
   });
 
   it('keeps the bodies exactly as sent', async () => {

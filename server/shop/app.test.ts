@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loginForm, postForm, postJson, send, serve, signIn } from '../test-support.ts';
+import { deeplyNested, loginForm, postForm, postJson, send, serve, signIn } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
 
@@ -262,5 +262,57 @@ describe('outside test mode', () => {
     } finally {
       await running.close();
     }
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const bodies: [string, string][] = [
+    ['10 000 arrays', '['.repeat(10_000) + ']'.repeat(10_000)],
+    ['10 000 objects', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+    ['10 000 levels left open', '{"a":['.repeat(5_000)],
+    ...[1, 2, 3].map((seed): [string, string] => [
+      `mixed levels, fields on top (seed ${seed})`,
+      `{"username":"13800138000","password":"typed","x":${deeplyNested(10_000 + seed * 997, seed)}}`,
+    ]),
+  ];
+
+  it.each([true, false])('gets 400 with a message, test mode %s, and the server goes on', async (testMode) => {
+    const running = testMode ? undefined : await serve(createShopApp({ testMode: false }).app);
+    const url = running?.url ?? base;
+    try {
+      const token = await signIn(url);
+      for (const path of ['/ZEBO/app/captcha', '/ZEBO/app/product/list']) {
+        for (const [name, body] of bodies) {
+          const res = await postJson(`${url}${path}`, body, { Authorization: token });
+          expect(res.status, `${path} ${name}`).toBe(400);
+          expect(typeof res.json?.message, `${path} ${name}`).toBe('string');
+        }
+      }
+      const shallow = `{"username":"13800138000","password":"","x":${deeplyNested(63, 9)}}`;
+      expect((await postJson(`${url}/ZEBO/app/captcha`, shallow)).json.return_code).toBe('Y');
+      if (testMode) {
+        const logged = await send(`${url}/__test/requests?path=/ZEBO/app/captcha`, { method: 'GET' });
+        const kept = logged.json.requests.map((r: { body: string }) => r.body);
+        expect(kept.slice(0, 3)).toEqual(bodies.slice(0, 3).map(([, body]) => body));
+        expect(kept.slice(3, 6)).toEqual(['[redacted]', '[redacted]', '[redacted]']);
+      }
+    } finally {
+      await running?.close();
+    }
+  });
+});
+
+describe('OPTIONS without a preflight', () => {
+  it.each([
+    ['/ZEBO/app/login', 'http://localhost:8100'],
+    ['/ZEBO/app/product/list', 'http://localhost:8100'],
+    ['/ZEBO/upload/imgs/emall/logo.svg', undefined],
+    ['/ZEBO/app/nothingHere', undefined],
+    ['/__test/reset', undefined],
+  ])('%s gets a JSON refusal (Origin %s)', async (path, origin) => {
+    const res = await send(`${base}${path}`, { method: 'OPTIONS', headers: origin ? { Origin: origin } : {} });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(typeof res.json.message).toBe('string');
   });
 });

@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { loginForm, postForm, postJson, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
+import { MAX_TRACKED_NUMBERS } from './store.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const TOKEN_FORMAT = /^username=(\d{11})&password=([0-9A-F]+)&rememberMe=true&userClass=Member&passwordType=password$/;
@@ -159,5 +160,54 @@ describe('SMS code', () => {
     for (let i = 0; i < 5; i++) await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '000000' === code ? '111111' : '000000', 'captcha'));
     const res = await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', code, 'captcha'));
     expect(res.json.returnStatus).toBe('N');
+  });
+});
+
+describe('sign-in name', () => {
+  it.each([
+    ['a 90 kB name', 'x'.repeat(90_000)],
+    ['a 90 kB name starting with a number', '13800138000'.repeat(8_000)],
+    ['twelve digits', '138001380000'],
+    ['ten digits', '1380013800'],
+    ['a blank before', ' 13800138000'],
+    ['a blank after', '13800138000 '],
+    ['a letter', '1380013800a'],
+    ['full-width digits', '１３８００１３８０００'],
+  ])('%s gets 400 and is not recorded, in either sign-in', async (_case, username) => {
+    for (const type of ['password', 'captcha']) {
+      for (let i = 0; i < 11; i++) {
+        const res = await postForm(`${base}/ZEBO/app/login`, loginForm(username, '654321', type));
+        expect(res.status).toBe(400);
+        expect(res.json.message).toBe('手机号格式不正确');
+      }
+    }
+    expect(shop.store.trackedLoginFailures()).toBe(0);
+    expect((await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '123456'))).json.returnStatus).toBe('Y');
+  });
+
+  it('records a well-formed number that fails, unknown or not', async () => {
+    await postForm(`${base}/ZEBO/app/login`, loginForm('13500135000', '123456'));
+    await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '654321'));
+    expect(shop.store.trackedLoginFailures()).toBe(2);
+  });
+
+  it.each([
+    ['rememberMe', 'true'.repeat(100)],
+    ['userClass', 'Member'.repeat(100)],
+  ])('refuses an overlong %s', async (key, value) => {
+    const form = loginForm('13800138000', '123456').replace(/(rememberMe|userClass)=[^&]*/g, (field) =>
+      field.startsWith(`${key}=`) ? `${key}=${value}` : field,
+    );
+    const res = await postForm(`${base}/ZEBO/app/login`, form);
+    expect(res.status).toBe(400);
+    expect(res.json.token).toBeUndefined();
+  });
+
+  it('keeps a bounded table of failures, whatever the store is handed', () => {
+    for (let i = 0; i < MAX_TRACKED_NUMBERS + 500; i++) shop.store.noteLoginFailure(`139${String(i).padStart(8, '0')}`);
+    expect(shop.store.trackedLoginFailures()).toBe(MAX_TRACKED_NUMBERS);
+    shop.store.reset();
+    for (const name of ['x'.repeat(90_000), `13800138000${'0'.repeat(1000)}`, '']) shop.store.noteLoginFailure(name);
+    expect(shop.store.trackedLoginFailures()).toBe(0);
   });
 });

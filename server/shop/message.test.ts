@@ -12,6 +12,7 @@ import {
   MESSAGE_SEEDS,
   MESSAGE_STORE_IDS,
 } from './fixtures/messages.ts';
+import { EMALL_NAME } from './fixtures/members.ts';
 import { DEMO, OTHER, shopTestbed } from './testbed.ts';
 
 const bed = shopTestbed();
@@ -191,7 +192,7 @@ describe('message actions', () => {
     ['a message without a store, with messageId alone', agree, { messageId: ID.noStore }],
     ['a message with an empty first label', agree, { messageId: String(ID.emptyLabel), memberStoreId: MESSAGE_STORE_IDS[1] }],
     ['both id keys naming the same message', agree, { messageId: ID.arrivesOpen, id: ID.arrivesOpen, memberStoreId: MESSAGE_STORE_IDS[1] }],
-  ])('accepts %s', async (_case, path, body) => {
+  ])('accepts %s', async (_case, path, body: Record<string, unknown>) => {
     const res = await bed.post(path, body);
     expect(res.json.return_code).toBe('Y');
     const id = Number(body.messageId ?? body.id);
@@ -256,11 +257,13 @@ describe('seeded messages', () => {
     }
   });
 
-  it("name their member's own bound store", () => {
+  it("name their member's store as bound to this e-mall", () => {
     for (const [memberId, seeds] of Object.entries(MESSAGE_SEEDS)) {
-      const own = store().memberStores.bindingsOf(Number(memberId)).filter((b) => b.state === 'confirmed').map((b) => b.id);
-      expect(own).toEqual([MESSAGE_STORE_IDS[Number(memberId)]]);
-      for (const s of seeds.filter((m) => m.workIdentity !== undefined)) expect(Number(s.workIdentity), `${s.id}`).toBe(own[0]);
+      const binding = store()
+        .memberStores.bindingsOf(Number(memberId))
+        .find((b) => b.state === 'confirmed' && b.emallName === EMALL_NAME);
+      expect(binding?.id, `member ${memberId}`).toBe(MESSAGE_STORE_IDS[Number(memberId)]);
+      for (const s of seeds.filter((m) => m.workIdentity !== undefined)) expect(Number(s.workIdentity), `${s.id}`).toBe(binding?.id);
     }
   });
 

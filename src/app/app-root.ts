@@ -1,12 +1,13 @@
-import { Component, type OnInit, type Type, inject, signal, viewChild } from '@angular/core';
+import { Component, EnvironmentInjector, type OnInit, type Type, createEnvironmentInjector, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
 import { BackButtonService } from './back-button.service';
 import { prefetchPage, rememberPage } from './pages';
+import { StartUpService } from './start-up';
 import { LoginPage } from '../pages/login/login.page';
 import { DeviceService } from '../services/device';
+import { NativeService } from '../services/native.service';
 
 const LANGUAGES = ['zh-CN', 'zh-EN'];
 
@@ -25,9 +26,11 @@ export function chooseLanguage(deviceLanguage: string | undefined): string {
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
-  private readonly translate = inject(TranslateService);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly backButtonService = inject(BackButtonService);
   private readonly device = inject(DeviceService);
+  private readonly nativeService = inject(NativeService);
+  private readonly startUp = inject(StartUpService);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = signal<Type<unknown>>(LoginPage);
@@ -37,14 +40,32 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    this.translate.addLangs(LANGUAGES);
-    this.translate.setFallbackLang('zh-EN').subscribe({ error: () => undefined });
-    // the culture form ("zh-CN"), so the rule can match at all
-    const deviceLanguage = this.translate.getBrowserCultureLang();
-    console.log('设备语言', deviceLanguage);
-    // no screen shows a translated text, so an unreadable dictionary changes nothing
-    this.translate.use(chooseLanguage(deviceLanguage)).subscribe({ error: () => undefined });
+    void this.setUpLanguages();
     void this.platform.ready().then(() => this.onReady());
+  }
+
+  /** No screen shows a translated text yet, so the translation code loads after the first screen. */
+  private async setUpLanguages(): Promise<void> {
+    try {
+      const [{ TranslateService, provideTranslateService }, { provideTranslateHttpLoader }] = await Promise.all([
+        import('@ngx-translate/core'),
+        import('@ngx-translate/http-loader'),
+      ]);
+      const injector = createEnvironmentInjector(
+        [provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }), fallbackLang: 'zh-EN' })],
+        this.environment,
+      );
+      const translate = injector.get(TranslateService);
+      translate.addLangs(LANGUAGES);
+      translate.setFallbackLang('zh-EN').subscribe({ error: () => undefined });
+      // the culture form ("zh-CN"), so the rule can match at all
+      const deviceLanguage = translate.getBrowserCultureLang();
+      console.log('设备语言', deviceLanguage);
+      // an unreadable dictionary changes nothing on screen
+      translate.use(chooseLanguage(deviceLanguage)).subscribe({ error: () => undefined });
+    } catch (err) {
+      console.log('语言', err instanceof Error ? err.name : 'failed');
+    }
   }
 
   private onReady(): void {
@@ -53,9 +74,10 @@ export class AppRoot implements OnInit {
     void this.device.setDefaultStatusBar();
     void this.device.hideSplash();
     this.registerBackButtonAction();
-    // start-up requests (version check, automatic sign-in) go here
+    this.startUp.run(this.nav());
     // the page a sign-in leads to, fetched while the member types
     prefetchPage('SortPage');
+    this.nativeService.prefetchOverlays();
   }
 
   registerBackButtonAction(): void {

@@ -278,6 +278,13 @@ describe('clear and discounts from replies', () => {
     expect(state.withdrawn).toBe(false);
   });
 
+  it('a clear drops the coupon and the promotion, so the emptied cart totals 0.00, never below', () => {
+    const loaded = takeCartInfo(reply(flatList(), { coupon: { couponName: '券', discountAmount: 5 }, promotion: { promotionName: '促', discountAmount: 2.5 } }));
+    const state = applyClear(loaded);
+    expect([state.coupon, state.promotion]).toEqual([null, null]);
+    expect(cartTotals(state)).toMatchObject({ couponFen: 0, promotionFen: 0, orderFen: 0, orderText: '0.00' });
+  });
+
   it('every modify or remove reply replaces coupon and promotion; a missing one leaves none', () => {
     const loaded = takeCartInfo(reply(flatList(), { coupon: { couponName: '券', discountAmount: 5 }, promotion: { promotionName: '促', discountAmount: 1 } }));
     const refused = applyDiscounts(loaded, { return_code: 'N', coupon: { couponName: '新券', discountAmount: 2 } });

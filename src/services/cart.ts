@@ -332,9 +332,9 @@ export function applyRemoval(state: CartState, skuIds: readonly Id[]): CartState
   return { ...state, skuItems, products, goodsFen, withdrawn: withdrawnState(skuItems) };
 }
 
-/** The copy after a clear the backend accepted. */
+/** The copy after a clear the backend accepted: an empty cart has no discounts either. */
 export function applyClear(state: CartState): CartState {
-  return { ...state, products: [], skuItems: [], goodsFen: 0, withdrawn: false };
+  return { ...state, products: [], skuItems: [], goodsFen: 0, coupon: null, promotion: null, withdrawn: false };
 }
 
 /** Every modify and remove reply, done or refused, brings the cart's coupon and promotion. */

@@ -4,7 +4,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
-import { BrowserPage } from '../pages/browser/browser.page';
+import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../testing/page-harness';
 import { AppConfig } from './app-config';
 import { APP_CONFIG } from './app-config.token';
 import { CHAT_UNAVAILABLE, ChatWindowService, chatRoomUrl } from './chat-window.service';
@@ -22,7 +22,7 @@ const USER_ID = 'chatUser17chars01';
 
 let backend: HttpTestingController;
 let service: ChatWindowService;
-let nav: { push: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let native: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn>; isConnecting: () => boolean };
 let stored: Record<string, unknown>;
 let storage: { read: ReturnType<typeof vi.fn>; write: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> };
@@ -32,7 +32,7 @@ beforeEach(() => {
   stored = { chatUsername: USER, chatPassword: CHAT_PASSWORD, token: SHOP_TOKEN };
   storage = { read: vi.fn((key: string) => stored[key] ?? null), write: vi.fn(), remove: vi.fn() };
   native = { showLoading: vi.fn(), hideLoading: vi.fn(), alert: vi.fn(async () => undefined), isConnecting: () => true };
-  nav = { push: vi.fn(async () => true) };
+  nav = fakeNav();
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
@@ -79,12 +79,19 @@ async function signIn(): Promise<TestRequest> {
   return login;
 }
 
-function pushedUrl(): string {
-  expect(nav.push).toHaveBeenCalledTimes(1);
-  const [page, params] = nav.push.mock.calls[0]!;
-  expect(page).toBe(BrowserPage);
+/** The one page pushed, once it is there: the browser page; its address. */
+async function pushedUrl(): Promise<string> {
+  await untilPushed(nav, 'BrowserPage');
+  const params = nav.pushed[0]!.params as { browser: { title: string; url: string } };
   expect(params.browser.title).toBe('联系客服');
-  return params.browser.url as string;
+  return params.browser.url;
+}
+
+/** The chat server's answer to the look-up of a room: the member holds none of that name. */
+async function noGroupHeld(): Promise<TestRequest> {
+  const info = await next(CHAT + '/api/v1/groups.info');
+  info.flush({ success: true, group: null });
+  return info;
 }
 
 /** Runs the road up to the room record's request for a room that does not exist. */
@@ -93,6 +100,7 @@ async function upToRecord(suffix: string, orderId: unknown, productId: unknown):
   open(suffix, orderId, productId, undefined);
   await signIn();
   (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+  await noGroupHeld();
   const create = await next(CHAT + '/api/v1/groups.create');
   create.flush({ success: true, group: { _id: 'g-100', name: USER + '-' + suffix } });
   const record = await next(SHOP + '/ZEBO/app/createChatRoom');
@@ -108,7 +116,7 @@ describe('opening the chat of a product or an order', () => {
     expect(login.request.headers.get('X-User-Id')).toBe('');
     expect(login.request.headers.has('Authorization')).toBe(false);
     expect(native.showLoading).not.toHaveBeenCalled();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     login.flush({ status: 'success', data: { authToken: AUTH_TOKEN, userId: USER_ID } });
     await next(SHOP + '/ZEBO/app/chatRoowIsExists');
   });
@@ -119,10 +127,10 @@ describe('opening the chat of a product or an order', () => {
     const check = await next(SHOP + '/ZEBO/app/chatRoowIsExists');
     expect(check.request.body).toBe('{"roomName":"13800000000-pdSN1"}');
     await settle();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     check.flush({ return_code: 'Y', isExists: 'Y' });
     await settle();
-    expect(pushedUrl()).toBe(GROUP + '13800000000-pdSN1');
+    expect(await pushedUrl()).toBe(GROUP + '13800000000-pdSN1');
     backend.verify();
   });
 
@@ -141,10 +149,10 @@ describe('opening the chat of a product or an order', () => {
     // every key present, an absent product id sent as null
     expect(record.request.body).toBe('{"roomName":"13800000000-odSN9","roomId":"g-100","orderId":"O-1","productId":null}');
     await settle();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     record.flush({ return_code: 'Y' });
     await settle();
-    expect(pushedUrl()).toBe(GROUP + '13800000000-odSN9');
+    expect(await pushedUrl()).toBe(GROUP + '13800000000-odSN9');
     expect(native.showLoading).not.toHaveBeenCalled();
     backend.verify();
   });
@@ -163,8 +171,7 @@ describe('opening the chat of a product or an order', () => {
     const { create, record } = await upToRecord('pdSN1', null, 42);
     const secret = (bodyOf(create) as { password: string }).password;
     record.flush({ return_code: 'Y' });
-    await settle();
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    await pushedUrl();
     expect(storage.write).not.toHaveBeenCalled();
     expect(storage.remove).not.toHaveBeenCalled();
     for (const secretText of [CHAT_PASSWORD, secret, AUTH_TOKEN, USER_ID]) {
@@ -178,7 +185,7 @@ describe('opening a room named by a message', () => {
     open(null, null, null, '13900000000-pdSN7');
     await signIn();
     await settle();
-    expect(pushedUrl()).toBe(GROUP + '13900000000-pdSN7');
+    expect(await pushedUrl()).toBe(GROUP + '13900000000-pdSN7');
     backend.verify();
   });
 
@@ -193,7 +200,7 @@ describe('opening a room named by a message', () => {
     open(null, null, null, name);
     await signIn();
     await settle();
-    const url = pushedUrl();
+    const url = await pushedUrl();
     expect(url).toBe(GROUP + encoded);
     const parsed = new URL(url);
     expect(parsed.origin).toBe(CHAT);
@@ -209,8 +216,8 @@ describe('opening a room named by a message', () => {
     expect(bodyOf(check)).toEqual({ roomName: USER + '-pdA/B #1' });
     check.flush({ return_code: 'Y', isExists: 'Y' });
     await settle();
-    expect(pushedUrl()).toBe(chatRoomUrl(GROUP, USER + '-pdA/B #1'));
-    expect(pushedUrl()).toBe(GROUP + '13800000000-pdA%2FB%20%231');
+    expect(await pushedUrl()).toBe(chatRoomUrl(GROUP, USER + '-pdA/B #1'));
+    expect(await pushedUrl()).toBe(GROUP + '13800000000-pdA%2FB%20%231');
   });
 });
 
@@ -220,7 +227,7 @@ describe('when a step fails, nothing is pushed', () => {
     (await next(CHAT + '/api/v1/login')).flush({ status: 'error', message: '用户名或密码错误' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(native.alert).toHaveBeenCalledWith('用户名或密码错误');
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     backend.verify();
   });
 
@@ -231,7 +238,7 @@ describe('when a step fails, nothing is pushed', () => {
     expect(login.request.body).toBe('{"user":null,"password":null}');
     login.flush({ status: 'error' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
   });
 
   it.each([
@@ -242,7 +249,7 @@ describe('when a step fails, nothing is pushed', () => {
     (await next(CHAT + '/api/v1/login')).flush(reply);
     await settle();
     expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     backend.verify();
   });
 
@@ -252,7 +259,7 @@ describe('when a step fails, nothing is pushed', () => {
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush('', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     backend.verify();
   });
 
@@ -262,7 +269,7 @@ describe('when a step fails, nothing is pushed', () => {
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'N' });
     await settle();
     expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     backend.verify();
   });
 
@@ -273,10 +280,11 @@ describe('when a step fails, nothing is pushed', () => {
     open('odSN9', 'O-1', null, null);
     await signIn();
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+    await noGroupHeld();
     flush(await next(CHAT + '/api/v1/groups.create'));
     await settle();
     expect(native.alert).toHaveBeenCalledWith(alert);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     backend.verify();
   });
 
@@ -285,7 +293,7 @@ describe('when a step fails, nothing is pushed', () => {
     record.flush('', { status: 404, statusText: 'Not Found' });
     await settle();
     expect(native.alert).toHaveBeenCalledWith('请求失败，未找到请求地址');
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
   });
 
   it.each([
@@ -295,7 +303,59 @@ describe('when a step fails, nothing is pushed', () => {
     open(suffix, null, null, roomName);
     await settle();
     expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
+    backend.verify();
+  });
+});
+
+describe('a room the chat server holds but the shop has no record of', () => {
+  it('a record that failed on the first tap is made on the next one, with the group the chat server holds', async () => {
+    const first = await upToRecord('odSN9', 'O-1', null);
+    first.record.flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    await expectNoPush(nav);
+
+    open('odSN9', 'O-1', null, undefined);
+    await signIn();
+    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+    const info = await next(CHAT + '/api/v1/groups.info');
+    expect(bodyOf(info)).toEqual({ roomName: USER + '-odSN9' });
+    expect(info.request.headers.get('X-Auth-Token')).toBe(AUTH_TOKEN);
+    expect(info.request.headers.get('X-User-Id')).toBe(USER_ID);
+    expect(info.request.headers.has('Authorization')).toBe(false);
+    info.flush({ success: true, group: { _id: 'g-100', name: USER + '-odSN9' } });
+    const record = await next(SHOP + '/ZEBO/app/createChatRoom');
+    expect(record.request.body).toBe('{"roomName":"13800000000-odSN9","roomId":"g-100","orderId":"O-1","productId":null}');
+    // the group is not made a second time
+    backend.expectNone(CHAT + '/api/v1/groups.create');
+    record.flush({ return_code: 'Y' });
+    expect(await pushedUrl()).toBe(GROUP + '13800000000-odSN9');
+    backend.verify();
+  });
+
+  it.each([
+    { name: 'refused by the shop', flush: (r: TestRequest) => r.flush({ return_code: 'N', returnInfo: '订单不存在' }) },
+    { name: 'accepted', flush: (r: TestRequest) => r.flush({ return_code: 'Y' }) },
+  ])('a held group whose record is $name still opens its room', async ({ flush }) => {
+    open('pdSN1', null, 42, null);
+    await signIn();
+    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+    (await next(CHAT + '/api/v1/groups.info')).flush({ success: true, group: { _id: 'g-7' } });
+    const record = await next(SHOP + '/ZEBO/app/createChatRoom');
+    expect(bodyOf(record)).toEqual({ roomName: USER + '-pdSN1', roomId: 'g-7', orderId: null, productId: 42 });
+    flush(record);
+    expect(await pushedUrl()).toBe(GROUP + '13800000000-pdSN1');
+    backend.verify();
+  });
+
+  it('a failed look-up is alerted centrally and makes nothing', async () => {
+    open('pdSN1', null, 42, null);
+    await signIn();
+    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+    (await next(CHAT + '/api/v1/groups.info')).flush('', { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
+    await expectNoPush(nav);
     backend.verify();
   });
 });

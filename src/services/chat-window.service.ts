@@ -9,6 +9,8 @@ import { SessionService } from './session.service';
 
 export const CHAT_LOGIN_PATH = '/api/v1/login';
 export const CHAT_GROUP_CREATE_PATH = '/api/v1/groups.create';
+/** The chat server's group of that name, when the signed-in user is in it. */
+export const CHAT_GROUP_INFO_PATH = '/api/v1/groups.info';
 /** The backend's own spelling. */
 export const CHAT_ROOM_EXISTS_PATH = '/ZEBO/app/chatRoowIsExists';
 export const CHAT_ROOM_RECORD_PATH = '/ZEBO/app/createChatRoom';
@@ -128,14 +130,26 @@ export class ChatWindowService {
       return;
     }
 
-    const groupBody = JSON.stringify({ name, password: randomRoomSecret(), members: [] });
-    const created = await this.httpService
-      .postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody);
-    if (!created.ok) return;
-    const roomId = nonEmptyText(created.reply.json<GroupCreateReply>()?.group?._id);
+    // a group made on an earlier tap whose record never reached the shop is still this member's:
+    // it is recorded now rather than made again, which the chat server would refuse
+    const held = await this.httpService.postJsonWithChat(
+      false,
+      CHAT_GROUP_INFO_PATH,
+      authToken,
+      userId,
+      JSON.stringify({ roomName: name }),
+    );
+    if (!held.ok) return;
+    let roomId = nonEmptyText(held.reply.json<GroupCreateReply>()?.group?._id);
     if (roomId === null) {
-      await this.nativeService.alert(CHAT_UNAVAILABLE);
-      return;
+      const groupBody = JSON.stringify({ name, password: randomRoomSecret(), members: [] });
+      const created = await this.httpService.postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody);
+      if (!created.ok) return;
+      roomId = nonEmptyText(created.reply.json<GroupCreateReply>()?.group?._id);
+      if (roomId === null) {
+        await this.nativeService.alert(CHAT_UNAVAILABLE);
+        return;
+      }
     }
     console.log('3:成功');
 

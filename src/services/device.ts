@@ -6,6 +6,38 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+export type DevicePlatform = 'android' | 'ios' | 'other';
+
+/** A file the transfer wrote: its local path (a "file://" address on the phone) and, in a browser, its bytes. */
+export interface DownloadedFile {
+  path: string;
+  blob?: Blob;
+}
+
+/** Bytes loaded so far and the total, when the server told it. */
+export type TransferProgress = (loaded: number, total: number | null) => void;
+
+interface BrowserDeviceProfile {
+  platform: DevicePlatform;
+  version: string;
+}
+
+/**
+ * The phone a plain browser session stands for, when the page named one before the app started
+ * (the browser journeys do, to run the upgrade check): plain data, never read in the installed app.
+ */
+function browserProfile(): BrowserDeviceProfile | null {
+  const profile = (globalThis as { __deviceProfile?: unknown }).__deviceProfile;
+  if (typeof profile !== 'object' || profile === null) return null;
+  const { platform, version } = profile as Record<string, unknown>;
+  if (platform !== 'android' && platform !== 'ios' && platform !== 'other') return null;
+  return { platform, version: typeof version === 'string' ? version : '' };
+}
+
+function lastSegment(path: string): string {
+  return path.split('/').filter(Boolean).at(-1) ?? 'download';
+}
+
 /**
  * The phone's native bridge. In a plain browser several plugin calls reject as
  * unimplemented, so every call falls back to what a browser can do.
@@ -59,7 +91,17 @@ export class DeviceService {
     }
   }
 
+  /** The phone the app is installed on; null in a browser, where there is nothing to install. */
+  platform(): DevicePlatform | null {
+    if (this.isNative) {
+      const name = Capacitor.getPlatform();
+      return name === 'android' || name === 'ios' ? name : 'other';
+    }
+    return browserProfile()?.platform ?? null;
+  }
+
   async getVersionNumber(): Promise<string | null> {
+    if (!this.isNative) return browserProfile()?.version ?? null;
     try {
       return (await App.getInfo()).version;
     } catch {
@@ -67,11 +109,57 @@ export class DeviceService {
     }
   }
 
+  /** Opens an http(s) address outside the app (the system browser or the store), leaving the app as it is. */
   async openSystemBrowser(url: string): Promise<void> {
-    try {
-      await Browser.open({ url });
-    } catch {
+    // the launcher opens any scheme it is given; only web addresses go through
+    if (!/^https?:\/\//i.test(url)) return;
+    if (!this.isNative) {
       window.open(url, '_blank', 'noopener');
+      return;
     }
+    try {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      await AppLauncher.openUrl({ url });
+    } catch {
+      await Browser.open({ url });
+    }
+  }
+
+  /** Downloads an address into the app's data directory, reporting progress on the way. */
+  async downloadFile(url: string, fileName: string, onProgress: TransferProgress): Promise<DownloadedFile> {
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
+    ]);
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
+    const listener = await FileTransfer.addListener('progress', (status) => {
+      if (status.type !== 'download' || status.url !== url) return;
+      onProgress(status.bytes, status.lengthComputable ? status.contentLength : null);
+    });
+    try {
+      const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      return { path: result.path ?? uri, blob: result.blob };
+    } finally {
+      await listener.remove();
+    }
+  }
+
+  /** Hands a downloaded file to the system (the package installer for a package). */
+  async openFile(file: DownloadedFile, contentType: string): Promise<void> {
+    if (this.isNative) {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
+      // the opener takes a plain path
+      await FileOpener.open({ filePath: file.path.replace(/^file:\/\//, ''), contentType });
+      return;
+    }
+    // a browser has no installer: the nearest is to save the file
+    if (!file.blob) return;
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(file.blob);
+    link.download = lastSegment(file.path);
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(link.href), 60000);
   }
 }

@@ -255,14 +255,14 @@ describe('operations', () => {
   it.each([
     ['a signed-in member', 'chat-token-1', 'user-1'],
     ['the chat sign-in', '', ''],
-  ])('postJsonWithChat for %s sends the chat headers only, not credentialed', async (_name, token, userId) => {
+  ])('postJsonWithChat for %s sends the chat headers only, credentialed for the room session', async (_name, token, userId) => {
     const { http, storage } = setup();
     storage.write('token', TOKEN);
     const call = http.postJsonWithChat(false, '/api/v1/login', token, userId, '{"user":"13800000000"}');
     const req = sentTo(`${CHAT}/api/v1/login`);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBe('{"user":"13800000000"}');
-    expect(req.request.withCredentials).toBe(false);
+    expect(req.request.withCredentials).toBe(true);
     expect(req.request.headers.keys()).toEqual(['X-Auth-Token', 'X-User-Id', 'Content-Type']);
     expect(req.request.headers.get('X-Auth-Token')).toBe(token);
     expect(req.request.headers.get('X-User-Id')).toBe(userId);
@@ -363,8 +363,9 @@ describe('failures', () => {
     expect(req.cancelled).toBe(true);
     expect(outcome).toEqual({ ok: false, failure: { kind: 'timeout', url: LOGIN_URL } });
     expect(native.events).toEqual(['showLoading', 'hideLoading', 'alert:' + TIMEOUT_TEXT]);
-    expect(onFailure).toHaveBeenCalledWith({ kind: 'timeout', url: LOGIN_URL });
-    expect(onReply).not.toHaveBeenCalled();
+    // the caller resumes with the failed outcome, so it can clean up; nothing rejects
+    expect(onReply).toHaveBeenCalledExactlyOnceWith({ ok: false, failure: { kind: 'timeout', url: LOGIN_URL } });
+    expect(onFailure).not.toHaveBeenCalled();
   });
 });
 

@@ -119,10 +119,12 @@ export class HttpService {
     });
   }
 
+  /** Credentialed, so the chat server's session cookie reaches the room page framed in the app. */
   postJsonWithChat(showLoading: boolean, path: string, authToken: string, userId: string, body: string): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
+      credentials: true,
       headers: [
         ['X-Auth-Token', authToken],
         ['X-User-Id', userId],

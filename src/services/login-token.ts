@@ -2,6 +2,9 @@
 
 export type MemberStoreState = '0' | '1' | '2';
 
+/** The mobile numbers the sign-in page takes, and so every account a member can sign in with. */
+export const MOBILE_PATTERN = '^(13[0-9]|15[0-9]|17[03678]|18[0-9]|14[57])[0-9]{8}$';
+
 export interface LoginReply {
   token?: string;
   isExists?: string | number | null;

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/angular';
 import { AppConfig } from './app-config';
@@ -13,9 +13,7 @@ type Closable = { dismiss(): Promise<boolean> };
 /** Alerts, self-closing notices, the one loading indicator, and the network and platform tests. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
   private readonly globalData = inject(GlobalData);
@@ -25,6 +23,25 @@ export class NativeService {
   /** Tells one opening of the indicator from the next, so an old timer closes nothing new. */
   private loadingGeneration = 0;
 
+  // The overlays' code loads on first use (and is fetched while the app is idle), so it stays
+  // out of the start-up bundle.
+  private alerts(): Promise<AlertController> {
+    return import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  }
+
+  private loadings(): Promise<LoadingController> {
+    return import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  }
+
+  private toasts(): Promise<ToastController> {
+    return import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  }
+
+  /** Fetches the overlays' code ahead of the first alert. */
+  prefetchOverlays(): void {
+    void Promise.all([this.alerts(), this.loadings(), this.toasts()]).catch(() => undefined);
+  }
+
   /** An alert with the one button "确定". Texts are shown as plain text. */
   async alert(title: string, subTitle = ''): Promise<void> {
     await this.alertWith(title, subTitle, ['确定']);
@@ -32,7 +49,7 @@ export class NativeService {
 
   /** An alert with the given buttons; resolves when it has been closed. */
   async alertWith(title: string, subTitle: string, buttons: (string | AlertButton)[]): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alerts()).create({
       header: title,
       subHeader: subTitle || undefined,
       buttons,
@@ -44,7 +61,7 @@ export class NativeService {
 
   /** An alert without buttons that closes itself. */
   async notice(title: string, ms = 1000, subTitle = ''): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: title, subHeader: subTitle || undefined, buttons: [] });
+    const alert = await (await this.alerts()).create({ header: title, subHeader: subTitle || undefined, buttons: [] });
     await alert.present();
     const timer = setTimeout(() => void alert.dismiss(), ms);
     await alert.onDidDismiss();
@@ -58,7 +75,7 @@ export class NativeService {
 
   /** A toast at the bottom of the screen. */
   async bottomToast(message: string, ms: number): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: ms, position: 'bottom' });
+    const toast = await (await this.toasts()).create({ message, duration: ms, position: 'bottom' });
     await toast.present();
   }
 
@@ -66,7 +83,7 @@ export class NativeService {
     if (!this.globalData.showLoading || this.loadingIsOpen) return;
     this.loadingIsOpen = true;
     const generation = ++this.loadingGeneration;
-    const opening = this.loadingCtrl.create({ spinner: 'crescent', message: content }).then(async (loading) => {
+    const opening = this.loadings().then((ctrl) => ctrl.create({ spinner: 'crescent', message: content })).then(async (loading) => {
       // closed before it finished opening
       if (generation !== this.loadingGeneration || !this.loadingIsOpen) {
         (loading as unknown as HTMLElement).remove();

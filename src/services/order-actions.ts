@@ -3,7 +3,7 @@
 import type { CartService } from './cart.service';
 import type { HttpService, ReplyEnvelope } from './http.service';
 import type { NativeService } from './native.service';
-import { CONFIRM_RECEIVED_PATH, type OrderShipping, additionRefusal, buyAgainEntries, confirmReceivedBody } from './orders';
+import { CONFIRM_RECEIVED_PATH, type OrderShipping, additionRefusal, buyAgain, confirmReceivedBody, skippedText } from './orders';
 
 /** A yes/no alert; true only when 是 was tapped. */
 export async function askYesNo(nativeService: Pick<NativeService, 'alertWith'>, message: string): Promise<boolean> {
@@ -30,17 +30,20 @@ export async function postReceipt(
 }
 
 /**
- * Puts a dispatch's SKUs into the cart again and shows the shop's refusal if any; true when a
- * reply came, so the caller goes on to the order page.
+ * Puts a dispatch's SKUs into the cart again and shows, in one notice, the shop's refusal if any
+ * and how many lines could not be sent; true when a reply came, so the caller goes on to the order page.
  */
 export async function addAgainToCart(
   cartService: Pick<CartService, 'add'>,
   nativeService: Pick<NativeService, 'notice'>,
   shipping: OrderShipping,
 ): Promise<boolean> {
-  const outcome = await cartService.add(buyAgainEntries(shipping));
+  const { entries, skipped } = buyAgain(shipping);
+  const outcome = await cartService.add(entries);
   if (!outcome.ok) return false;
   const refusal = additionRefusal(outcome.reply.json());
-  if (refusal !== null) void nativeService.notice(refusal, 1500);
+  const left = skippedText(skipped);
+  if (refusal !== null && left !== '') void nativeService.notice(refusal, 1500, left);
+  else if (refusal !== null || left !== '') void nativeService.notice(refusal ?? left, 1500);
   return true;
 }

@@ -4,6 +4,7 @@ import {
   type OrderShipping,
   type OrderTab,
   additionRefusal,
+  buyAgain,
   buyAgainEntries,
   cardActions,
   cutDate,
@@ -17,6 +18,7 @@ import {
   normaliseShipping,
   orderStateLabel,
   productViews,
+  skippedText,
   tabQuery,
   takeOrders,
   takePage,
@@ -228,11 +230,16 @@ describe('buying a dispatch again', () => {
       productAppVoList: [{ skuAppVoList: [{ id: '1"},{skuId:"99', quantity: 1 }, { id: 2, quantity: undefined }, { id: 3, quantity: 'abc' }, { id: 4, quantity: 1 }] }],
     };
     expect(buyAgainEntries(shipping)).toEqual([{ skuId: 4, quantity: 1 }]);
+    // the three lines left out are counted for the member, none of the sent one
+    expect(buyAgain(shipping).skipped).toBe(3);
+    expect(skippedText(buyAgain(shipping).skipped)).toBe('有3件商品未能加入购物车');
   });
 
   it('a dispatch without SKUs gives no entries', () => {
     expect(buyAgainEntries({})).toEqual([]);
     expect(buyAgainEntries({ productAppVoList: 'x' as never })).toEqual([]);
+    expect(buyAgain({}).skipped).toBe(0);
+    expect(skippedText(0)).toBe('');
   });
 
   it.each([

@@ -253,21 +253,39 @@ function isListValue(value: unknown): boolean {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && /^[A-Za-z0-9_.-]+$/.test(value));
 }
 
+export interface BuyAgain {
+  entries: CartAddEntry[];
+  /** SKU lines left out, which the member is told of. */
+  skipped: number;
+}
+
 /**
  * The cart addition of buying a dispatch again: every SKU of every product, in list order,
- * as `skuId` then `quantity`. A line whose id or quantity could not be sent is left out.
+ * as `skuId` then `quantity`. A line whose id or quantity could not be sent is left out and counted.
  */
-export function buyAgainEntries(shipping: OrderShipping): CartAddEntry[] {
+export function buyAgain(shipping: OrderShipping): BuyAgain {
   const entries: CartAddEntry[] = [];
+  let skipped = 0;
   for (const product of recordsOf<OrderProduct>(shipping.productAppVoList)) {
     for (const sku of recordsOf<OrderSku>(product.skuAppVoList)) {
       const quantity = typeof sku.quantity === 'string' && sku.quantity !== '' ? Number(sku.quantity) : sku.quantity;
       if (isListValue(sku.id) && typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0) {
         entries.push({ skuId: sku.id, quantity });
+      } else {
+        skipped++;
       }
     }
   }
-  return entries;
+  return { entries, skipped };
+}
+
+export function buyAgainEntries(shipping: OrderShipping): CartAddEntry[] {
+  return buyAgain(shipping).entries;
+}
+
+/** What the member reads when some lines of a dispatch could not go into the cart. */
+export function skippedText(skipped: number): string {
+  return skipped > 0 ? `有${skipped}件商品未能加入购物车` : '';
 }
 
 /** The backend's text of a refused cart addition; nothing for an accepted one. */

@@ -5,12 +5,10 @@ import { type HttpOutcome, HttpService } from './http.service';
 import type { NativeService } from './native.service';
 import {
   type InvoiceAccountRequest,
-  type ListVersion,
   type ReceiverAddRequest,
   type ReceiverUpdateRequest,
   type ResultCallback,
   isAccepted,
-  recordList,
 } from './receiver';
 
 export const RECEIVER_PATHS = {
@@ -108,28 +106,6 @@ export async function popIfActive(nav: IonNav, host: HTMLElement, leaving: boole
   if (active?.element !== host) return false;
   await nav.pop();
   return true;
-}
-
-/**
- * A choosing page's list: undefined when a newer request, or a list put in place meanwhile, made
- * this reply stale, or when the backend refused it (the member is told).
- */
-export async function fetchRecordList<T extends object>(
-  version: ListVersion,
-  list: () => Promise<HttpOutcome>,
-  nativeService: Pick<NativeService, 'alertWith'>,
-): Promise<T[] | undefined> {
-  const ticket = version.next();
-  const outcome = await list();
-  if (!outcome.ok) return;
-  const reply = outcome.reply;
-  if (!version.isCurrent(ticket)) return undefined;
-  const envelope = reply.json();
-  if (!isAccepted(envelope)) {
-    void nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
-    return undefined;
-  }
-  return recordList<T>(envelope);
 }
 
 /**

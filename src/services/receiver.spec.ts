@@ -9,7 +9,6 @@ import { APP_CONFIG } from './app-config.token';
 import { NativeService } from './native.service';
 import {
   type InvoiceAccount,
-  ListVersion,
   appendCreated,
   hasId,
   invoiceAccountRequest,
@@ -187,15 +186,6 @@ describe('records handed back by a form', () => {
     expect(taken).toEqual([0]);
   });
 
-  it('only the latest ticket counts', () => {
-    const version = new ListVersion();
-    const first = version.next();
-    const second = version.next();
-    expect(version.isCurrent(first)).toBe(false);
-    expect(version.isCurrent(second)).toBe(true);
-    version.next();
-    expect(version.isCurrent(second)).toBe(false);
-  });
 });
 
 describe('closing a page after a late answer', () => {

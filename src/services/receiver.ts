@@ -206,20 +206,3 @@ export function resultCallback<T>(take: (value: T) => void): ResultCallback<T> {
     return Promise.resolve('ok');
   };
 }
-
-/**
- * Tells the latest list request from older ones: a reply counts only while no newer request was
- * sent and the list was not replaced on the device meanwhile.
- */
-export class ListVersion {
-  private current = 0;
-
-  /** A new request, or a list put in place on the device: earlier replies are stale from now on. */
-  next(): number {
-    return ++this.current;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.current;
-  }
-}

@@ -39,6 +39,11 @@ export class SessionService {
     this.storage.remove(TOKEN);
   }
 
+  /** A changed password, enciphered as sign-in stores it, so the chat signs in with it. */
+  setChatPassword(cipher: string): void {
+    this.storage.write(CHAT_PASSWORD, cipher);
+  }
+
   chatCredentials(): ChatCredentials {
     return { username: this.storage.read<unknown>(CHAT_USERNAME), password: this.storage.read<unknown>(CHAT_PASSWORD) };
   }

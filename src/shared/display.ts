@@ -7,3 +7,6 @@ export function shown(value: unknown): string {
 
 /** The picture shown where a product has none, or where its own cannot load. */
 export const NO_PICTURE = 'assets/imgs/暂无图片.jpg';
+
+/** The member's picture: every member has the same one. */
+export const MEMBER_AVATAR = 'assets/imgs/默认头像.png';

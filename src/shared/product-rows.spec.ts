@@ -7,7 +7,6 @@ import { fenToText, returnFloat } from '../services/utils';
 import type { CartLine } from '../services/cart';
 import {
   FavoriteToggles,
-  ListPaging,
   applyCartSubtotals,
   cartLinesOfReply,
   cartTotalFen,
@@ -16,13 +15,11 @@ import {
   favoriteConfirmation,
   hasKeyword,
   isValidProductLine,
-  loadNextPage,
   orderAscOf,
   priceTapDescending,
-  readListOutcome,
   searchQuery,
-  settleNextPage,
   toggleFavorite,
+  productPage,
 } from './product-rows';
 
 function reply(body: unknown): HttpOutcome {
@@ -235,110 +232,19 @@ describe('cart subtotals and total', () => {
   });
 });
 
-describe('paging', () => {
-  it('a first page, then two further pages, one of them empty', () => {
-    const paging = new ListPaging();
-    paging.first();
-    paging.restart();
-    const t2 = paging.next();
-    expect(t2.pageNum).toBe(2);
-    let rows = settleNextPage(paging, t2, { kind: 'rows', rows: rowsOf(3, 4) }, rowsOf(1, 2)).rows;
-    expect(rows.map((r) => r.pro.id)).toEqual([1, 2, 3, 4]);
-    expect(paging.pageNum).toBe(2);
-    const t3 = paging.next();
-    rows = settleNextPage(paging, t3, { kind: 'rows', rows: [] }, rows).rows;
-    expect(rows).toHaveLength(4);
-    expect(paging.pageNum).toBe(2);
-    expect(paging.next().pageNum).toBe(3);
-  });
-
+describe('product pages', () => {
   it.each([
-    { kind: 'refused', alert: true },
-    { kind: 'failed', alert: false },
-  ] as const)('a $kind next page sets the number back (alert: $alert)', ({ kind, alert }) => {
-    const paging = new ListPaging();
-    paging.first();
-    const t = paging.next();
-    const settled = settleNextPage(paging, t, { kind }, rowsOf(1));
-    expect(settled).toEqual({ rows: rowsOf(1), alert });
-    expect(paging.pageNum).toBe(1);
-  });
-
-  it('a next page sent before a new selection is stale and does not touch the number set back to 1', () => {
-    const paging = new ListPaging();
-    paging.first();
-    const old = paging.next();
-    const t = paging.first();
-    paging.restart();
-    expect(paging.isCurrent(old)).toBe(false);
-    expect(paging.isCurrent(t)).toBe(true);
-    const result = readListOutcome(reply({ return_code: 'Y', return_message: [{ id: 9 }] }), paging.isCurrent(old));
-    expect(result.kind).toBe('stale');
-    const settled = settleNextPage(paging, old, result, rowsOf(1));
-    expect(settled.rows.map((r) => r.pro.id)).toEqual([1]);
-    expect(paging.pageNum).toBe(1);
-  });
-
-  it('a stale next page before the new first page has answered takes its own step back', () => {
-    // search page: the number is set back only by the first page's reply
-    const paging = new ListPaging();
-    paging.first();
-    paging.restart();
-    const old = paging.next();
-    paging.first();
-    settleNextPage(paging, old, { kind: 'stale' }, []);
-    expect(paging.pageNum).toBe(1);
-  });
-
-  it('an older first page is stale once a newer one is sent', () => {
-    const paging = new ListPaging();
-    const a = paging.first();
-    const b = paging.first();
-    expect(readListOutcome(reply({ return_code: 'Y', return_message: [] }), paging.isCurrent(a)).kind).toBe('stale');
-    expect(readListOutcome(reply({ return_code: 'Y', return_message: [] }), paging.isCurrent(b)).kind).toBe('rows');
-  });
-
-  it.each([
-    { name: 'a full page', outcome: reply({ return_code: 'Y', return_message: [{ id: 3 }] }), ids: [1, 2, 3], pageNum: 2, alert: false },
-    { name: 'an empty page', outcome: reply({ return_code: 'Y', return_message: [] }), ids: [1, 2], pageNum: 1, alert: false },
-    { name: 'a refused page', outcome: reply({ return_code: 'N' }), ids: null, pageNum: 1, alert: true },
-    { name: 'no reply', outcome: noReply, ids: null, pageNum: 1, alert: false },
-  ])('loadNextPage: $name', async ({ outcome, ids, pageNum, alert }) => {
-    const paging = new ListPaging();
-    paging.first();
-    const asked: number[] = [];
-    const next = await loadNextPage(paging, async (n) => (asked.push(n), outcome), () => rowsOf(1, 2));
-    expect(asked).toEqual([2]);
-    expect(next.rows?.map((r) => r.pro.id) ?? null).toEqual(ids);
-    expect(next.alert).toBe(alert);
-    expect(paging.pageNum).toBe(pageNum);
-  });
-
-  it('loadNextPage drops a reply that arrives after a new selection and reads the rows of that moment', async () => {
-    const paging = new ListPaging();
-    paging.first();
-    paging.restart();
-    let answer: (o: HttpOutcome) => void = () => undefined;
-    const pending = loadNextPage(paging, () => new Promise<HttpOutcome>((r) => (answer = r)), () => rowsOf(7));
-    paging.first();
-    paging.restart();
-    answer(reply({ return_code: 'Y', return_message: [{ id: 9 }] }));
-    expect(await pending).toEqual({ rows: null, alert: false });
-    expect(paging.pageNum).toBe(1);
-  });
-
-  it.each([
-    [reply({ return_code: 'Y', return_message: [{ id: 1 }, null, 'x', [3], { id: 2 }] }), 'rows', 2],
-    [reply({ return_code: 'Y', return_message: null }), 'rows', 0],
-    [reply({ return_code: 'Y' }), 'rows', 0],
+    [reply({ return_code: 'Y', return_message: [{ id: 1 }, null, 'x', [3], { id: 2 }] }), 'ok', 2],
+    [reply({ return_code: 'Y', return_message: null }), 'ok', 0],
+    [reply({ return_code: 'Y' }), 'ok', 0],
     [reply({ return_code: 'N', return_message: [{ id: 1 }] }), 'refused', 0],
     [reply('<html>'), 'refused', 0],
     [noReply, 'failed', 0],
   ])('list outcome %# is %s with %i rows', (outcome, kind, count) => {
-    const result = readListOutcome(outcome, true);
+    const result = productPage(outcome);
     expect(result.kind).toBe(kind);
-    expect(result.kind === 'rows' ? result.rows.length : 0).toBe(count);
-    if (result.kind === 'rows') expect(result.rows.every((r) => r.money === 0)).toBe(true);
+    expect(result.kind === 'ok' ? result.value.length : 0).toBe(count);
+    if (result.kind === 'ok') expect(result.value.every((r) => r.money === 0)).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@
  * The product rows of the category and search pages: list queries, paging with stale replies
  * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
  */
-import type { HttpOutcome, ReplyEnvelope } from '../services/http.service';
+import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
 import {
   type Category,
   type Product,
@@ -63,61 +63,7 @@ export function hasKeyword(keyword: string | null | undefined): boolean {
   return (keyword ?? '').trim() !== '';
 }
 
-// ---------------------------------------------------------------- paging
-
-/** One list request: which selection it belongs to and which page it asked for. */
-export interface PageTicket {
-  readonly generation: number;
-  readonly pageNum: number;
-  readonly resets: number;
-}
-
-/**
- * The page number of one list, and which selection is current. Every first-page request starts
- * a new selection: replies to requests made before it are stale and are dropped.
- */
-export class ListPaging {
-  pageNum = 1;
-  private generation = 0;
-  private resets = 0;
-
-  /** A first-page request of a new selection. */
-  first(): PageTicket {
-    this.generation++;
-    return this.ticket(1);
-  }
-
-  /** Sets the page number back to 1. */
-  restart(): void {
-    this.pageNum = 1;
-    this.resets++;
-  }
-
-  /** The next page of the current selection. */
-  next(): PageTicket {
-    this.pageNum++;
-    return this.ticket(this.pageNum);
-  }
-
-  isCurrent(ticket: PageTicket): boolean {
-    return ticket.generation === this.generation;
-  }
-
-  /** Takes back a next page's step (empty, refused, unanswered or stale), unless the number was set back since. */
-  stepBack(ticket: PageTicket): void {
-    if (ticket.resets === this.resets && this.pageNum === ticket.pageNum && this.pageNum > 1) this.pageNum--;
-  }
-
-  private ticket(pageNum: number): PageTicket {
-    return { generation: this.generation, pageNum, resets: this.resets };
-  }
-}
-
-export type ListResult =
-  | { kind: 'rows'; rows: ProductListItem[] }
-  | { kind: 'refused' }
-  | { kind: 'failed' }
-  | { kind: 'stale' };
+// ---------------------------------------------------------------- pages
 
 /** The records of a list field of a reply; anything but a list counts as empty, and entries that are not records are left out. */
 export function recordsOf<T extends object>(value: unknown): T[] {
@@ -129,44 +75,9 @@ export function productRowsOf(value: unknown): ProductListItem[] {
   return wrapProducts(recordsOf<Product>(value));
 }
 
-/** A list request's outcome: the wrapped products of a "Y" reply (null counts as none), a refusal, no reply, or stale. */
-export function readListOutcome(outcome: HttpOutcome, current: boolean): ListResult {
-  if (!current) return { kind: 'stale' };
-  if (!outcome.ok) return { kind: 'failed' };
-  const data = outcome.reply.json<ReplyEnvelope>();
-  if (!data || data.return_code !== 'Y') return { kind: 'refused' };
-  return { kind: 'rows', rows: productRowsOf(data.return_message) };
-}
-
-/** What a next page does: the rows to show afterwards, and whether the refusal alert is due. */
-export function settleNextPage(
-  paging: ListPaging,
-  ticket: PageTicket,
-  result: ListResult,
-  rows: ProductListItem[],
-): { rows: ProductListItem[]; alert: boolean } {
-  if (result.kind === 'rows') {
-    if (result.rows.length === 0) paging.stepBack(ticket);
-    return { rows: result.rows.length ? [...rows, ...result.rows] : rows, alert: false };
-  }
-  paging.stepBack(ticket);
-  return { rows, alert: result.kind === 'refused' };
-}
-
-/**
- * Asks for the next page and settles it: the rows to show when a reply for the current selection
- * came ("Y", also an empty page), else null; and whether the refusal alert is due.
- */
-export async function loadNextPage(
-  paging: ListPaging,
-  send: (pageNum: number) => Promise<HttpOutcome>,
-  rows: () => ProductListItem[],
-): Promise<{ rows: ProductListItem[] | null; alert: boolean }> {
-  const ticket = paging.next();
-  const outcome = await send(ticket.pageNum);
-  const result = readListOutcome(outcome, paging.isCurrent(ticket));
-  const settled = settleNextPage(paging, ticket, result, rows());
-  return { rows: result.kind === 'rows' ? settled.rows : null, alert: settled.alert };
+/** A product list page: the wrapped products of a "Y" reply (null counts as none). */
+export function productPage(outcome: HttpOutcome): Answer<ProductListItem[]> {
+  return answerOf(outcome, (reply) => (reply.return_code === 'Y' ? productRowsOf(reply.return_message) : undefined));
 }
 
 // ---------------------------------------------------------------- cart subtotals

@@ -7,6 +7,8 @@ describe('normaliseQuantity', () => {
   it.each([
     // typed value, unit, stock, quantity, stock alert
     [7, 5, 23, 10, false],
+    // rounded up exactly onto the stock: allowed, no alert
+    [7, 5, 10, 10, false],
     [22, 5, 23, 20, false],
     [30, 5, 23, 20, true],
     [20, 5, 23, 20, false],

@@ -98,3 +98,37 @@ export function updateCartItems(items: readonly CartItem[], sku: Pick<Sku, 'id' 
 export function totalFen(skus: readonly Pick<Sku, 'price' | 'quantity'>[]): number {
   return skus.reduce((sum, sku) => sum + Math.round(toFen(sku.price) * quantityOf(sku.quantity)), 0);
 }
+
+/**
+ * The quantities the cart holds, by SKU id, from an accepted cart reply; null for any other reply,
+ * so a refusal never reads as an empty cart.
+ */
+export function cartQuantities(reply: unknown): Map<string, number> | null {
+  const r = reply !== null && typeof reply === 'object' ? (reply as { return_code?: unknown; skuList?: unknown }) : null;
+  if (r?.return_code !== 'Y' || !Array.isArray(r.skuList)) return null;
+  const held = new Map<string, number>();
+  for (const line of r.skuList as unknown[]) {
+    if (line === null || typeof line !== 'object') continue;
+    const { id, isProduct, quantity } = line as { id?: unknown; isProduct?: unknown; quantity?: unknown };
+    if (sameId(isProduct, 1) || id === undefined || id === null) continue;
+    held.set(String(id), quantityOf(quantity));
+  }
+  return held;
+}
+
+/**
+ * Puts the cart's quantities under the SKUs: each SKU's `preQuantity` becomes what the cart holds
+ * (0 without a line), and so does its `quantity` unless the member has a change not yet sent,
+ * which stays and is kept in the change list only while it still differs.
+ */
+export function takeCartQuantities(skus: readonly Sku[], items: readonly CartItem[], held: ReadonlyMap<string, number>): CartItem[] {
+  let next = [...items];
+  for (const sku of skus) {
+    const inCart = held.get(String(sku.id)) ?? 0;
+    sku.preQuantity = inCart;
+    const unsent = next.find((item) => sameId(item.skuId, sku.id));
+    if (!unsent) sku.quantity = inCart;
+    else if (!differsFromPre(inCart, unsent.quantity)) next = next.filter((item) => item !== unsent);
+  }
+  return next;
+}

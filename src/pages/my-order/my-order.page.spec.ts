@@ -351,16 +351,26 @@ describe('MyOrderPage further pages', () => {
     expect(texts('.ship-sn')).toEqual(['发货单号：FH5']);
   });
 
-  it('a scroll while a tab is loading asks nothing and ends at once', async () => {
+  it("a scroll while a tab is loading waits for the tab's page 1, then asks its page 2", async () => {
     await open();
     page.changeShow({ detail: { value: 'pendingShipment' } });
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
-    expect(scroll.complete).toHaveBeenCalledTimes(1);
-    const req = backend.expectOne(ORDERS_URL);
-    flush(req, { return_code: 'Y', return_message: [] });
     await settle();
-    expect(page.pageNum).toBe(1);
+    // one request out at a time: only the tab's page 1
+    const first = backend.expectOne(ORDERS_URL);
+    expect(first.request.body).toBe('{"pageNum":"1","orderStatus":"pendingShipment","status":""}');
+    expect(scroll.complete).not.toHaveBeenCalled();
+    flush(first, { return_code: 'Y', return_message: [order(1, { orderStatus: 'pendingShipment' })] });
+    await settle();
+    const second = backend.expectOne(ORDERS_URL);
+    expect(second.request.body).toBe('{"pageNum":2,"orderStatus":"pendingShipment","status":""}');
+    expect(scroll.complete).not.toHaveBeenCalled();
+    flush(second, { return_code: 'Y', return_message: [order(2, { orderStatus: 'pendingShipment' })] });
+    await settle();
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    expect(page.pageNum).toBe(2);
+    expect(page.orderLists()).toHaveLength(2);
   });
 });
 
@@ -376,8 +386,8 @@ describe('MyOrderPage card taps', () => {
     await open({ return_code: 'Y', return_message: [] });
     await chooseTab(tab, { return_code: 'Y', return_message: [order(1, fields)] });
     tap('.tap');
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrdersDetailPage, { orderInfo: page.orderLists()[0] }));
     expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledWith(OrdersDetailPage, { orderInfo: page.orderLists()[0] });
   });
 
   it.each<[OrderTab, Partial<OrderShipping>]>([
@@ -387,7 +397,7 @@ describe('MyOrderPage card taps', () => {
     await open({ return_code: 'Y', return_message: [] });
     await chooseTab(tab, { return_code: 'Y', orderShippingAppVoList: [shipping(5, fields)] });
     tap('.tap');
-    expect(nav.push).toHaveBeenCalledWith(ShipsDetailPage, { orderInfo: page.orderLists()[0] });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ShipsDetailPage, { orderInfo: page.orderLists()[0] }));
   });
 
   it('a footer button opens no detail page', async () => {
@@ -569,8 +579,9 @@ describe('MyOrderPage buy again', () => {
     await settle();
     if (notice === null) expect(native.notice).not.toHaveBeenCalled();
     else expect(native.notice).toHaveBeenCalledWith(notice, 1500);
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
-    expect(nav.push.mock.calls[0]).toHaveLength(1);
+    // the cart page gets no parameters
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
+    expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('two dispatches each send only their own SKUs; a failed addition opens no cart', async () => {
@@ -586,6 +597,7 @@ describe('MyOrderPage buy again', () => {
     expect(second.request.body).toBe('{"parameter":"[{skuId:\\"31\\",quantity:\\"4\\"}]"}');
     flush(second, { return_code: 'Y' });
     await settle();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
@@ -597,6 +609,6 @@ describe('MyOrderPage buy again', () => {
     expect(req.request.body).toBe('{"parameter":"[]"}');
     flush(req, { return_code: 'Y' });
     await settle();
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
   });
 });

@@ -17,7 +17,8 @@ import { locationOutline } from 'ionicons/icons';
 import { CartService } from '../../services/cart.service';
 import type { Id } from '../../services/catalogue';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { type Answer, HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { PagedList } from '../../shared/paged-list';
 import { NativeService } from '../../services/native.service';
 import { addAgainToCart, askYesNo, postReceipt } from '../../services/order-actions';
 import {
@@ -109,8 +110,13 @@ export class MyOrderPage implements OnInit {
   readonly myOrder = signal<OrderTab>('all');
   /** The current tab value: unset until a tab is chosen; decides what further pages ask. */
   orderStatus: OrderTab | undefined;
-  pageNum = 1;
-  readonly orderLists = signal<OrderRecord[]>([]);
+  /** The records of the tab shown, page by page. */
+  readonly list = new PagedList<OrderRecord, OrderTab | undefined>({
+    fetch: (tab, pageNum) => this.fetchPage(tab, pageNum),
+    // left scrolled down, a shorter new list would reach its foot and ask its next page unasked
+    scrollToTop: () => this.content()?.scrollToTop(0).catch(() => undefined),
+  });
+  readonly orderLists = this.list.rows;
   readonly emallLogo = signal<string | undefined>(undefined);
 
   protected readonly tabs = ORDER_TABS;
@@ -127,12 +133,8 @@ export class MyOrderPage implements OnInit {
    * record is never offered an action of another tab's kind while a tab change is out.
    */
   private readonly listTab = signal<OrderTab>('all');
-  /** The tab value the list was asked with, and its last page. */
-  private listStatus: OrderTab | undefined;
-  private listPageNum = 1;
-  /** Bumped by every new list: a reply for an older list is dropped. */
-  private generation = 0;
-  private firstPageOut = false;
+  /** How the logo of the next page 1 is taken. */
+  private logoRule: 'replace' | 'ifGiven' | 'ignore' = 'replace';
   private acting = false;
 
   protected readonly cards = computed(() => this.orderLists().map((r) => this.card(r, this.listTab())));
@@ -147,7 +149,7 @@ export class MyOrderPage implements OnInit {
 
   ionViewWillEnter(): void {
     // a detail page may have marked one of these records received
-    this.orderLists.update((list) => [...list]);
+    this.list.update((list) => [...list]);
   }
 
   returnFloat(value: unknown): string {
@@ -162,61 +164,54 @@ export class MyOrderPage implements OnInit {
     void this.loadFirstPage(tab, 'ignore');
   }
 
+  get pageNum(): number {
+    return Math.max(1, this.list.pages());
+  }
+
   /**
-   * Page 1 of the tab value (none: the first-load body). A failure puts the segment and the
-   * paging back to the list that is still shown.
+   * Page 1 of the tab value (none: the first-load body). A failure puts the segment back to the
+   * list that is still shown.
    */
   private async loadFirstPage(tab: OrderTab | undefined, logo: 'replace' | 'ifGiven' | 'ignore'): Promise<void> {
-    const ticket = ++this.generation;
-    this.firstPageOut = true;
-    this.pageNum = 1;
-    const body = listBody(tab === undefined ? firstLoadQuery() : tabQuery(tab));
-    const outcome = await this.httpService.postJsonWithCredentials(true, listPath(tab), body);
-    if (ticket !== this.generation) return;
-    this.firstPageOut = false;
-    if (!outcome.ok) {
-      this.orderStatus = this.listStatus;
-      this.myOrder.set(this.listTab());
-      this.pageNum = this.listPageNum;
+    const shownTab = this.listTab();
+    const shownStatus = this.list.current();
+    this.logoRule = logo;
+    const result = await this.list.replace(tab, undefined, true);
+    if (result.kind === 'stale') return;
+    if (result.kind === 'failed') {
+      this.orderStatus = shownStatus;
+      this.myOrder.set(shownTab);
       return;
     }
-    const reply = outcome.reply.json<ReplyEnvelope>();
-    // left scrolled down, a shorter new list would reach its foot and ask its next page unasked
-    this.content()?.scrollToTop(0).catch(() => undefined);
-    this.orderLists.set(takePage(tab, reply));
     this.listTab.set(tab ?? 'all');
-    this.listStatus = tab;
-    this.listPageNum = 1;
-    if (logo === 'replace') this.emallLogo.set(logoOf(reply));
-    else if (logo === 'ifGiven' && !isShippingTab(tab) && logoOf(reply) !== undefined) this.emallLogo.set(logoOf(reply));
+  }
+
+  /** One page of a tab; only a list counts as records, so a refusal or status word gives none. */
+  private async fetchPage(tab: OrderTab | undefined, pageNum: number): Promise<Answer<OrderRecord[]>> {
+    const first = pageNum === 1;
+    const query = first ? (tab === undefined ? firstLoadQuery() : tabQuery(tab)) : nextPageQuery(tab, pageNum);
+    const outcome = await this.httpService.postJsonWithCredentials(first, listPath(tab), listBody(query));
+    if (!outcome.ok) return { kind: 'failed' };
+    const reply = outcome.reply.json<ReplyEnvelope>();
+    if (first) {
+      const logo = logoOf(reply);
+      if (this.logoRule === 'replace') this.emallLogo.set(logo);
+      else if (this.logoRule === 'ifGiven' && !isShippingTab(tab) && logo !== undefined) this.emallLogo.set(logo);
+      return { kind: 'ok', value: takePage(tab, reply) };
+    }
+    if (reply?.return_code !== 'Y') return { kind: 'refused', reply: reply ?? {} };
+    return { kind: 'ok', value: takePage(tab, reply) };
   }
 
   async doInfinite(scroll?: Scroll): Promise<void> {
-    // the list in view is about to be replaced; a later scroll asks again
-    if (this.firstPageOut) {
-      void scroll?.complete();
-      return;
-    }
-    const ticket = this.generation;
-    const tab = this.orderStatus;
-    const pageNum = this.pageNum + 1;
-    this.pageNum = pageNum;
-    const outcome = await this.httpService
-      .postJsonWithCredentials(false, listPath(tab), listBody(nextPageQuery(tab, pageNum)));
-    let refused = false;
-    if (ticket === this.generation) {
-      const reply = outcome.ok ? outcome.reply.json<ReplyEnvelope>() : undefined;
-      refused = outcome.ok && reply?.return_code !== 'Y';
-      const records = outcome.ok && !refused ? takePage(tab, reply) : [];
-      if (records.length === 0) {
-        this.pageNum = pageNum - 1;
-      } else {
-        this.orderLists.update((list) => [...list, ...records]);
-        this.listPageNum = pageNum;
-      }
-    }
+    const result = await this.list.next();
     void scroll?.complete();
-    if (refused) void this.nativeService.notice(NEXT_PAGE_REFUSED, 1000);
+    if (result.kind === 'refused') void this.nativeService.notice(NEXT_PAGE_REFUSED, 1000);
+  }
+
+  /** The member scrolled: after an empty page the endless scroll may ask again. */
+  protected onScroll(): void {
+    this.list.resume();
   }
 
   /** On the "全部" tab every card is an order. */
@@ -268,7 +263,7 @@ export class MyOrderPage implements OnInit {
       if (receipt === 'sent') {
         // its button goes at once, also when the reload fails
         shipping.status = RECEIVED;
-        this.orderLists.update((list) => [...list]);
+        this.list.update((list) => [...list]);
         void this.nativeService.alertWith('', '收货成功', ['Ok']);
         void this.reload();
       } else {

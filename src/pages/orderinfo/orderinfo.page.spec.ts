@@ -10,10 +10,7 @@ import { AppConfig } from '../../services/app-config';
 import type { CartLine, CartSkuItem, CartState } from '../../services/cart';
 import { NativeService } from '../../services/native.service';
 import type { InvoiceAccount, Receiver } from '../../services/receiver';
-import { SelectPayMethodPage } from '../select-pay-method/select-pay-method.page';
-import { SelectinvoicePage } from '../selectinvoice/selectinvoice.page';
-import { SelectlocationPage } from '../selectlocation/selectlocation.page';
-import { SortPage } from '../sort/sort.page';
+import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
 import { OrderInfoPage } from './orderinfo.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
@@ -48,7 +45,7 @@ function fakeNative() {
 }
 
 let native: ReturnType<typeof fakeNative>;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let sheets: { header?: string; buttons: ActionSheetButton[] }[];
 let backend: HttpTestingController;
 let fixture: ComponentFixture<OrderInfoPage>;
@@ -197,7 +194,7 @@ async function typeMemo(value: string): Promise<void> {
 beforeEach(() => {
   press = null;
   native = fakeNative();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   sheets = [];
   const sheetCtrl = {
     create: vi.fn(async (opts: { header?: string; buttons: ActionSheetButton[] }) => {
@@ -281,12 +278,39 @@ describe('OrderInfoPage loading', () => {
     await enter({ return_code: 'N' }, { return_code: 'N' });
     expect(text('.consignee')).toBe('收货人：购物车');
     expect(text('.invoice')).toBe('发票：');
-    // still nothing counted: both are asked again
     await enter({ return_code: 'Y', return_message: R_DEFAULT }, { return_code: 'N' });
-    // an address default came back: the invoice title is no longer asked
+    expect(text('.invoice')).toBe('发票：');
+    await enter({ return_code: 'Y', return_message: R_DEFAULT }, { return_code: 'Y', return_message: I_DEFAULT });
+    expect(text('.invoice')).toBe('发票：默认抬头');
+    // the title came back: it is no longer asked, while the address default still is
     page.ionViewWillEnter();
     backend.expectNone(URL.invoiceDefault);
     flush(backend.expectOne(URL.receiverDefault), { return_code: 'N' });
+    await settle();
+  });
+
+  it.each([
+    ['refused', (req: TestRequest) => flush(req, { return_code: 'N' })],
+    ['failed', fail],
+  ])('an address default that came back first never stops the invoice title: one %s reply is asked again', async (_case, answer) => {
+    await open();
+    page.ionViewWillEnter();
+    const invoice = backend.expectOne(URL.invoiceDefault);
+    flush(backend.expectOne(URL.receiverDefault), { return_code: 'Y', return_message: R_DEFAULT });
+    await settle();
+    answer(invoice);
+    await settle();
+    expect(text('.invoice')).toBe('发票：');
+
+    await enter({ return_code: 'Y', return_message: R_DEFAULT }, { return_code: 'Y', return_message: I_DEFAULT });
+    expect(text('.consignee')).toBe('收货人：默认人');
+    expect(text('.invoice')).toBe('发票：默认抬头');
+    // and the order carries it
+    void page.createOrder();
+    await settle();
+    const req = backend.expectOne(URL.create);
+    expect(JSON.parse(req.request.body as string).invoiceAccountId).toBe(8);
+    flush(req, { return_code: 'N', returnInfo: 'x' });
     await settle();
   });
 
@@ -521,7 +545,7 @@ describe('OrderInfoPage removals and clearing', () => {
     flush(req, { return_code: 'N' });
     await settle();
     expect(alertsWith('取消失败').length).toBe(1);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     expect(all('.product-name').length).toBe(2);
 
     void page.clearCart();
@@ -530,7 +554,28 @@ describe('OrderInfoPage removals and clearing', () => {
     flush(req, { return_code: 'Y' });
     await settle();
     expect(el().querySelector('.empty-cart')).not.toBeNull();
-    expect(nav.push).toHaveBeenCalledWith(SortPage);
+    await untilPushed(nav, 'SortPage');
+    expect(nav.pushed[0]!.params).toBeUndefined();
+  });
+});
+
+describe('OrderInfoPage clearing a cart with discounts', () => {
+  it('an accepted clear drops coupon and promotion: the footer shows 0.00, never a negative total', async () => {
+    await openReady(
+      cartReply({
+        skuList: [product(5, 30, 3), sku(51, 5, 10, 3)],
+        coupon: { couponName: '满20减5', discountAmount: 5 },
+        promotion: { promotionName: '春季促销', discountAmount: 2.5 },
+      }),
+    );
+    expect(text('.footer-total')).toBe('合计：¥22.50');
+    press = '确定';
+    void page.clearCart();
+    await settle();
+    flush(backend.expectOne(URL.clear), { return_code: 'Y' });
+    await settle();
+    expect(text('.footer-total')).toBe('合计：¥0.00');
+    await untilPushed(nav, 'SortPage');
   });
 });
 
@@ -611,7 +656,8 @@ describe('OrderInfoPage choosers', () => {
     const late = backend.expectOne(URL.receiverDefault);
 
     page.goLocation();
-    expect(nav.push).toHaveBeenCalledWith(SelectlocationPage, { locCallback: page.locCallback });
+    await untilPushed(nav, 'SelectlocationPage');
+    expect(nav.pushed[0]!.params).toEqual({ locCallback: page.locCallback });
     await expect(page.locCallback(undefined)).rejects.toThrow('error');
     await expect(page.locCallback(R_CHOSEN)).resolves.toBe('ok');
     flush(late, { return_code: 'Y', return_message: R_DEFAULT });
@@ -619,12 +665,12 @@ describe('OrderInfoPage choosers', () => {
     await settle();
     expect(text('.consignee')).toBe('收货人：选中人');
 
-    // the chooser pops: the list is reloaded with the indicator, no default asked (the dropped
-    // address default still counted, so the invoice title is not asked either)
+    // the chooser pops: the list is reloaded with the indicator and no address default is asked;
+    // the refused invoice title is asked again on its own
     native.showLoading.mockClear();
     page.ionViewWillEnter();
-    backend.expectNone(URL.invoiceDefault);
     backend.expectNone(URL.receiverDefault);
+    flush(backend.expectOne(URL.invoiceDefault), { return_code: 'Y', return_message: I_DEFAULT });
     const list = backend.expectOne(URL.receiverList);
     expect(list.request.body).toBe('{}');
     expect(native.showLoading).toHaveBeenCalledTimes(1);
@@ -632,6 +678,7 @@ describe('OrderInfoPage choosers', () => {
     await settle();
     expect(text('.consignee')).toBe('收货人：选中人');
     expect(text('.phone')).toBe('电话：13911112222');
+    expect(text('.invoice')).toBe('发票：默认抬头');
 
     page.ionViewWillEnter();
     flush(backend.expectOne(URL.receiverList), { return_code: 'N' });
@@ -646,7 +693,8 @@ describe('OrderInfoPage choosers', () => {
     const late = backend.expectOne(URL.invoiceDefault);
     flush(backend.expectOne(URL.receiverDefault), { return_code: 'N' });
     page.goInvoice();
-    expect(nav.push).toHaveBeenCalledWith(SelectinvoicePage, { invoiceCallback: page.invoiceCallback });
+    await untilPushed(nav, 'SelectinvoicePage');
+    expect(nav.pushed[0]!.params).toEqual({ invoiceCallback: page.invoiceCallback });
     await expect(page.invoiceCallback(null)).rejects.toThrow('error');
     await expect(page.invoiceCallback(I_CHOSEN)).resolves.toBe('ok');
     flush(late, { return_code: 'Y', return_message: I_DEFAULT });
@@ -673,7 +721,8 @@ describe('OrderInfoPage choosers', () => {
   it('the pay-method chooser callback sets the method; it is pushed with paymethodCallback', async () => {
     await openReady();
     page.goSelectPayMehod();
-    expect(nav.push).toHaveBeenCalledWith(SelectPayMethodPage, { paymethodCallback: page.payCallback });
+    await untilPushed(nav, 'SelectPayMethodPage');
+    expect(nav.pushed[0]!.params).toEqual({ paymethodCallback: page.payCallback });
     await expect(page.payCallback(undefined)).rejects.toThrow('error');
     await expect(page.payCallback({ id: 2, name: '货到付款' })).resolves.toBe('ok');
     await settle();
@@ -684,8 +733,8 @@ describe('OrderInfoPage choosers', () => {
     await open();
     (el().querySelector('.go-sort') as HTMLElement).click();
     (el().querySelector('.add-goods') as HTMLElement).click();
-    await settle();
-    expect(nav.push.mock.calls).toEqual([[SortPage], [SortPage]]);
+    await untilPushed(nav, 'SortPage', 'SortPage');
+    expect(nav.pushed.map((p) => p.params)).toEqual([undefined, undefined]);
     expect(nav.pop).not.toHaveBeenCalled();
   });
 });
@@ -704,7 +753,7 @@ describe('OrderInfoPage order creation', () => {
     flush(req, { return_code: 'Y', returnInfo: '下单成功！' });
     await settle();
     expect(alertsWith('下单成功！记得线下付款哦')).toEqual([['温馨提示', '下单成功！记得线下付款哦', ['确定']]]);
-    expect(nav.push).toHaveBeenCalledWith(SortPage);
+    await untilPushed(nav, 'SortPage');
   });
 
   it.each([
@@ -720,7 +769,7 @@ describe('OrderInfoPage order creation', () => {
     await settle();
     expect(alertsWith(shownText)).toEqual([['温馨提示', shownText, ['确定']]]);
     expect(native.alertWith.mock.calls.some((c) => String(c[1]).includes('记得线下付款哦'))).toBe(false);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     expect(memoField().value).toBe('下午送');
     // the member can try again, with the memo as typed
     void page.createOrder();
@@ -729,6 +778,37 @@ describe('OrderInfoPage order creation', () => {
     expect(JSON.parse(again.request.body as string).memo).toBe('下午送');
     flush(again, { return_code: 'N', returnInfo: '再次拒绝' });
     await settle();
+  });
+
+  it.each([
+    ['accepted', (req: TestRequest) => flush(req, { return_code: 'Y' }), 'X6'],
+    ['refused', (req: TestRequest) => flush(req, { return_code: 'N' }), 'X3'],
+    ['failed', fail, 'X3'],
+  ])('the order button waits, greyed, while a quantity edit is with the backend (%s)', async (_case, answer, shownQuantity) => {
+    await openReady();
+    page.editNum(item(51));
+    await settle();
+    await type(51, '6');
+    void page.completeEdit(item(51));
+    await settle();
+    const modify = backend.expectOne(URL.modify);
+    const button = el().querySelector('.create-order') as HTMLElement & { disabled: boolean };
+    expect(button.disabled).toBe(true);
+    button.click();
+    void page.createOrder();
+    await settle();
+    backend.expectNone(URL.create);
+
+    answer(modify);
+    await settle();
+    expect(text('[data-sku="51"] .quantity')).toBe(shownQuantity);
+    expect(button.disabled).toBe(false);
+    native.alertWith.mockClear();
+    void page.createOrder();
+    await settle();
+    flush(backend.expectOne(URL.create), { return_code: 'Y', returnInfo: '下单成功！' });
+    await settle();
+    expect(native.alertWith.mock.calls.map((c) => c[1])).toEqual(['下单成功！记得线下付款哦']);
   });
 
   it('a double tap sends one request, even when the loading indicator closed early', async () => {
@@ -749,7 +829,7 @@ describe('OrderInfoPage order creation', () => {
     // a failure is alerted by the request service alone and frees the button
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     expect(native.alertWith).not.toHaveBeenCalled();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     void page.createOrder();
     await settle();
     flush(backend.expectOne(URL.create), { return_code: 'N', returnInfo: '订单编号已使用' });

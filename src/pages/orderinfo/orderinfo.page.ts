@@ -121,9 +121,11 @@ export class OrderInfoPage implements OnInit {
   protected readonly creating = signal(false);
   /** Lines whose modify is under way, with the quantity the backend held when it was sent. */
   protected readonly pending = signal<ReadonlyMap<string, number>>(new Map());
+  /** An order posted now would carry a quantity the backend has not taken yet. */
+  protected readonly orderBlocked = computed(() => this.creating() || this.pending().size > 0);
 
-  /** Default replies that came back with "Y", of either kind. */
-  private count = 0;
+  /** The default invoice title came back; it is not asked for again. */
+  private invoiceDefaulted = false;
   /** The member tapped an invoice title; a late default must not replace it. */
   private invoiceChosen = false;
   /** What the quantity fields hold while their lines are edited, by line key. */
@@ -158,8 +160,8 @@ export class OrderInfoPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    // both decisions are taken before any reply arrives
-    if (this.count === 0 && !this.invoiceChosen) void this.loadDefaultInvoice();
+    // each default on its own: a refused or failed one is asked again on the next entry
+    if (!this.invoiceDefaulted && !this.invoiceChosen) void this.loadDefaultInvoice();
     if (this.selectAddress()) void this.refreshChosenAddress();
     else void this.loadDefaultAddress();
   }
@@ -181,7 +183,7 @@ export class OrderInfoPage implements OnInit {
     const reply = outcome.reply;
     const record = defaultRecord<InvoiceAccount>(reply.json());
     if (!record) return;
-    this.count++;
+    this.invoiceDefaulted = true;
     if (!this.invoiceChosen) this.invoice.set(record);
   }
 
@@ -191,7 +193,6 @@ export class OrderInfoPage implements OnInit {
     const reply = outcome.reply;
     const record = defaultRecord<Receiver>(reply.json());
     if (!record) return;
-    this.count++;
     if (!this.selectAddress()) this.address.set(record);
   }
 
@@ -444,7 +445,7 @@ export class OrderInfoPage implements OnInit {
   }
 
   async createOrder(): Promise<void> {
-    if (this.creating()) return;
+    if (this.orderBlocked()) return;
     const address = this.address();
     const payMethod = this.paymethod();
     switch (orderCheck({ withdrawn: this.cart().withdrawn, payMethod, address })) {

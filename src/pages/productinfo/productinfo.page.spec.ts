@@ -7,9 +7,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from '../../services/app-config';
 import { ChatWindowService } from '../../services/chat-window.service';
 import { NativeService } from '../../services/native.service';
-import { SkuListPage } from '../sku-list/sku-list.page';
 import { ProductinfoPage, parameterRows } from './productinfo.page';
 import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
+import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const INFO_URL = SHOP + '/ZEBO/app/product/info';
@@ -47,7 +47,7 @@ function product(fields: Record<string, unknown> = {}) {
 }
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let chat: { openChatWindow: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let initSlides: ReturnType<typeof vi.spyOn>;
@@ -108,7 +108,7 @@ beforeEach(() => {
   const slider = customElements.get('swiper-container') as unknown as { prototype: { initialize(): void } };
   initSlides = vi.spyOn(slider.prototype, 'initialize').mockImplementation(() => undefined);
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   chat = { openChatWindow: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -210,7 +210,7 @@ describe('ProductinfoPage reading the product', () => {
     }
     await pressProductButtons();
     backend.expectNone(() => true);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     expect(chat.openChatWindow).not.toHaveBeenCalled();
   });
 
@@ -220,7 +220,7 @@ describe('ProductinfoPage reading the product', () => {
     await pressProductButtons();
     backend.expectNone(ADD_URL);
     backend.expectNone(DELETE_URL);
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
     expect(chat.openChatWindow).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ product: [product()] }));
     await settle();
@@ -234,7 +234,7 @@ describe('ProductinfoPage reading the product', () => {
     expect(textOf('.price')).toBe('￥');
     expect(root().textContent).not.toContain('undefined');
     await pressProductButtons();
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
   });
 });
 
@@ -311,10 +311,8 @@ describe('ProductinfoPage actions', () => {
     await open({ product: [pro] });
     (root().querySelector('.sku-line') as HTMLElement).click();
     (root().querySelector('.add-cart') as HTMLElement).click();
-    expect(nav.push).toHaveBeenCalledTimes(2);
-    for (const call of nav.push.mock.calls) {
-      expect(call).toEqual([SkuListPage, { product: { pro, money: 0 } }]);
-    }
+    await untilPushed(nav, 'SkuListPage', 'SkuListPage');
+    for (const pushed of nav.pushed) expect(pushed.params).toEqual({ product: { pro, money: 0 } });
   });
 
   it('"联系商家" opens the chat about the product', async () => {

@@ -14,6 +14,7 @@ const SHOP = AppConfig.SHOP_BASE_URL;
 const LIST_URL = SHOP + '/ZEBO/app/product/list';
 const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
 const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
+const CART_URL = SHOP + '/ZEBO/app/cart/info';
 
 let native: FakeNativeService;
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
@@ -23,7 +24,8 @@ let page: SearchProductPage;
 let plainAlert: ReturnType<typeof vi.spyOn>;
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
+  // a macrotask: every reply handled, however many steps its promises take
+  await new Promise((resolve) => setTimeout(resolve));
   await fixture.whenStable();
   fixture.detectChanges();
 }
@@ -194,14 +196,14 @@ describe('SearchProductPage', () => {
     void page.doInfinite(scroll);
     answer(listRequest(body('', 2, 0, null)));
     await settle();
-    expect(page.paging.pageNum).toBe(1);
+    expect(page.list.pages()).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
     void page.doInfinite(scroll);
     flush(listRequest(body('', 2, 0, null)), { return_code: 'Y', return_message: [product(3)] });
     await settle();
     expect(rowTexts()).toEqual(['钻头1', '钻头2', '钻头3']);
-    expect(page.paging.pageNum).toBe(2);
+    expect(page.list.pages()).toBe(2);
   });
 
   it('a search after page 3 starts again at page 1, and the next scroll asks for page 2', async () => {
@@ -253,6 +255,7 @@ describe('SearchProductPage', () => {
   it('opens the SKU list with the row itself, and shows what it wrote there on return', async () => {
     await open();
     (el().querySelector('product-row .norm') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     const [target, params] = nav.push.mock.calls[0];
     expect(target).toBe(SkuListPage);
     const item = (params as { product: { money: number } }).product;
@@ -262,11 +265,53 @@ describe('SearchProductPage', () => {
     await settle();
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('¥23.00');
     (el().querySelector('.cart-button') as HTMLElement).click();
-    expect(nav.push).toHaveBeenLastCalledWith(OrderInfoPage, undefined);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(OrderInfoPage, undefined));
   });
 
-  it('hides the cart button while the cart page is not there', async () => {
+  it('shows the cart button also when nothing was found, and it opens the cart page', async () => {
+    await open(undefined, []);
+    expect(el().querySelector('.empty')).not.toBeNull();
+    (el().querySelector('.cart-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
+  });
+
+  it('reloads the cart lines each time it becomes active again, not the first time', async () => {
+    await open([{ isProduct: 1, isEnabled: 1, id: 1, amount: 8.5 }]);
+    page.ionViewWillEnter();
+    await settle();
+    backend.expectNone(CART_URL);
+    const badges = () => [...el().querySelectorAll('product-row .badge')].map((b) => b.textContent?.trim());
+    expect(badges()).toEqual(['¥8.50']);
+    page.ionViewWillEnter();
+    const cart = backend.expectOne(CART_URL);
+    expect(cart.request.body).toBe('{}');
+    flush(cart, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 2, amount: 4 }] });
+    await settle();
+    expect(badges()).toEqual(['¥4.00']);
+    // a refused reload keeps the lines last known
+    page.ionViewWillEnter();
+    flush(backend.expectOne(CART_URL), { return_code: 'N' });
+    await settle();
+    expect(badges()).toEqual(['¥4.00']);
+  });
+
+  it('a scroll after typing a new keyword asks the next page of the keyword last searched', async () => {
     await open();
-    expect(el().querySelector('.cart-button')).toBeNull();
+    typeKeyword('锯');
+    page.goSearch();
+    flush(listRequest(body('锯', 1, 0, null)), { return_code: 'Y', return_message: [product(5)] });
+    await settle();
+    typeKeyword('钳');
+    const scroll = { complete: vi.fn() };
+    void page.doInfinite(scroll);
+    flush(listRequest(body('锯', 2, 0, null)), { return_code: 'Y', return_message: [product(6)] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头5', '钻头6']);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    // a re-ordering also keeps to the keyword last searched
+    void page.getSortProductList(1);
+    flush(listRequest(body('锯', 1, 1, 1)), { return_code: 'Y', return_message: [product(7)] });
+    await settle();
+    expect(rowTexts()).toEqual(['钻头7']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,23 +20,29 @@ import {
   FavoriteToggles,
   LIST_PATH,
   LIST_REFUSED_TEXT,
-  ListPaging,
+  type CartLineLike,
   type OrderBy,
   applyCartSubtotals,
   cartLinesOf,
+  cartLinesOfReply,
   favoriteConfirmation,
   hasKeyword,
-  loadNextPage,
   plainMessageAfterRender,
   orderAscOf,
   priceTapDescending,
-  readListOutcome,
+  productPage,
   rowViews,
   searchQuery,
   toggleFavorite,
 } from '../../shared/product-rows';
+import { PagedList } from '../../shared/paged-list';
+import { CartService } from '../../services/cart.service';
 
-/** Pages this page pushes by class that are not part of the app yet; a control without its page is hidden. */
+interface SearchSelection {
+  keyword: string;
+  orderBy: OrderBy;
+  orderAsc: 0 | 1 | null | undefined;
+}
 
 @Component({
   selector: 'page-search-product',
@@ -59,6 +65,8 @@ export class SearchProductPage implements OnInit {
   private readonly httpService = inject(HttpService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
+  private readonly cartService = inject(CartService);
+  private readonly content = viewChild(IonContent);
 
   /** Push parameter: the cart lines of the category page; anything but a list counts as none. */
   readonly carList = input<unknown>();
@@ -67,11 +75,19 @@ export class SearchProductPage implements OnInit {
   protected readonly orderBy = signal<OrderBy>(0);
   /** The direction the price control shows, and the list's whenever it is in price order: true 价格从高到低. */
   protected readonly priceDescending = signal(false);
-  protected readonly pros = signal<ProductListItem[]>([]);
 
   private readonly favorites = new FavoriteToggles();
-  readonly paging = new ListPaging();
-  private readonly cartLines = computed(() => cartLinesOf(this.carList()));
+  /** The rows of the keyword and order last searched. */
+  readonly list = new PagedList<ProductListItem, SearchSelection>({
+    fetch: async (s, pageNum) =>
+      productPage(await this.httpService.postJsonWithCredentials(false, LIST_PATH, searchQuery(s.keyword, pageNum, s.orderBy, s.orderAsc))),
+    scrollToTop: () => this.content()?.scrollToTop(0).catch(() => undefined),
+  });
+  protected readonly pros = this.list.rows;
+  /** The cart lines handed over, then those the cart reports each time the page comes back. */
+  private readonly fetchedLines = signal<CartLineLike[] | null>(null);
+  private readonly cartLines = computed(() => this.fetchedLines() ?? cartLinesOf(this.carList()));
+  private entered = false;
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
 
   constructor() {
@@ -83,13 +99,22 @@ export class SearchProductPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    // shows what the SKU list wrote into its row; nothing is recomputed
+    // shows what the SKU list wrote into its row until the cart tells what it holds now
     this.refreshRows();
+    if (this.entered) void this.getCart();
+    this.entered = true;
+  }
+
+  async getCart(): Promise<void> {
+    const lines = cartLinesOfReply(await this.cartService.info(false));
+    if (lines === null) return;
+    this.fetchedLines.set(lines);
+    this.getCartInfo();
   }
 
   /** Page 1 in the current order and direction, for the text in the bar. */
   loadProduct(): Promise<void> {
-    return this.firstPage(this.orderBy(), orderAscOf(this.orderBy(), this.priceDescending()));
+    return this.firstPage(this.keyword(), this.orderBy(), orderAscOf(this.orderBy(), this.priceDescending()));
   }
 
   goSearch(): void {
@@ -104,45 +129,38 @@ export class SearchProductPage implements OnInit {
     this.keyword.set((event.target as HTMLIonSearchbarElement | null)?.value ?? '');
   }
 
-  /** The price control (order 1) or "购买量优先" (order 0); the order changes with the reply. */
+  /** The price control (order 1) or "购买量优先" (order 0), for the keyword last searched; the order changes with the reply. */
   getSortProductList(order: OrderBy): Promise<void> {
-    if (order === 0) return this.firstPage(0, undefined, () => this.orderBy.set(0));
+    const keyword = this.list.current()?.keyword ?? this.keyword();
+    if (order === 0) return this.firstPage(keyword, 0, undefined, () => this.orderBy.set(0));
     const descending = priceTapDescending(this.orderBy(), this.priceDescending());
-    return this.firstPage(1, descending ? 0 : 1, () => {
+    return this.firstPage(keyword, 1, descending ? 0 : 1, () => {
       this.orderBy.set(1);
       this.priceDescending.set(descending);
     });
   }
 
-  private async firstPage(orderBy: OrderBy, orderAsc: 0 | 1 | null | undefined, onRows?: () => void): Promise<void> {
-    const ticket = this.paging.first();
-    const body = searchQuery(this.keyword(), 1, orderBy, orderAsc);
-    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body);
-    const result = readListOutcome(outcome, this.paging.isCurrent(ticket));
-    if (result.kind === 'rows') {
-      this.pros.set(result.rows);
+  /** `onRows` marks an order change: one without rows leaves the list in the order it shows. */
+  private async firstPage(keyword: string, orderBy: OrderBy, orderAsc: 0 | 1 | null | undefined, onRows?: () => void): Promise<void> {
+    const result = await this.list.replace({ keyword, orderBy, orderAsc }, undefined, onRows !== undefined);
+    if (result.kind === 'ok') {
       this.getCartInfo();
       onRows?.();
-      this.paging.restart();
     } else if (result.kind === 'refused') {
       void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
     }
   }
 
   async doInfinite(scroll?: { complete(): unknown }): Promise<void> {
-    const [keyword, orderBy] = [this.keyword(), this.orderBy()];
-    const orderAsc = orderAscOf(orderBy, this.priceDescending());
-    const next = await loadNextPage(
-      this.paging,
-      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, searchQuery(keyword, pageNum, orderBy, orderAsc)),
-      () => this.pros(),
-    );
-    if (next.rows) {
-      this.pros.set(next.rows);
-      this.getCartInfo();
-    }
+    const result = this.list.current() ? await this.list.next() : { kind: 'stale' as const };
+    if (result.kind === 'ok') this.getCartInfo();
     void scroll?.complete();
-    if (next.alert) void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+  }
+
+  /** The member scrolled: after an empty page the endless scroll may ask again. */
+  protected onScroll(): void {
+    this.list.resume();
   }
 
   getCartInfo(): void {
@@ -193,6 +211,6 @@ export class SearchProductPage implements OnInit {
   }
 
   private refreshRows(): void {
-    this.pros.update((rows) => [...rows]);
+    this.list.update((rows) => [...rows]);
   }
 }

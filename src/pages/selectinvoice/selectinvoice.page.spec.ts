@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
-import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
+import { EditinvoicePage } from '../editinvoice/editinvoice.page';
 import { SelectinvoicePage } from './selectinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
 
@@ -30,7 +30,7 @@ const title = (id: number | undefined, fields: Partial<InvoiceAccount> = {}): In
 });
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SelectinvoicePage>;
 let page: SelectinvoicePage;
@@ -73,7 +73,7 @@ function marks(): boolean[] {
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   invoiceCallback = vi.fn<ResultCallback<InvoiceAccount>>(async () => 'ok' as const);
   TestBed.configureTestingModule({
     providers: pageProviders(native, nav),
@@ -111,7 +111,8 @@ describe('SelectinvoicePage list', () => {
     const add = (fixture.nativeElement as HTMLElement).querySelector('ion-footer .create') as HTMLElement;
     expect(add.textContent?.trim()).toBe('添加新发票');
     add.click();
-    expect(nav.push).toHaveBeenCalledWith(CreateinvoicePage, { createCallback: page.createCallback });
+    await untilPushed(nav, 'CreateinvoicePage');
+    expect(nav.pushed[0]!.params).toEqual({ createCallback: page.createCallback });
   });
 
   it('a refused reload after management alerts and keeps the list management handed back', async () => {
@@ -137,11 +138,28 @@ describe('SelectinvoicePage records handed back', () => {
     expect(titles()).toEqual(['抬头：抬头1', '抬头：抬头2', '抬头：抬头9']);
   });
 
-  it('a list reply asked for before the form handed its record back does not wipe that record', async () => {
-    const stale = enter();
+  it('a late record from a form the member already left leaves the reload already out to replace it', async () => {
+    // the member went back before the add reply: the chooser is active and has sent its reload
+    const reload = enter();
     await page.createCallback({ invoiceNum: 'N9', invoiceTitle: '新抬头', isDefault: '0' });
-    await answer(stale, { return_code: 'Y', return_message: [title(1)] });
+    fixture.detectChanges();
     expect(titles()).toEqual(['抬头：新抬头']);
+    await answer(reload, { return_code: 'Y', return_message: [title(1), title(9, { invoiceTitle: '新抬头' })] });
+    fixture.detectChanges();
+    expect(titles()).toEqual(['抬头：抬头1', '抬头：新抬头']);
+    expect(cards().map((c) => c.classList.contains('pending'))).toEqual([false, false]);
+    cards()[1].click();
+    await settle();
+    expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
+  });
+
+  it('of two reloads in flight only the newer one counts, whatever the order of the replies', async () => {
+    const older = enter();
+    const newer = enter();
+    await answer(newer, { return_code: 'Y', return_message: [title(2)] });
+    await answer(older, { return_code: 'Y', return_message: [title(1)] });
+    fixture.detectChanges();
+    expect(titles()).toEqual(['抬头：抬头2']);
   });
 
   it('callbacks given nothing reject and change nothing', async () => {
@@ -194,7 +212,10 @@ describe('SelectinvoicePage choosing', () => {
     expect(native.alertWith).not.toHaveBeenCalled();
   });
 
-  it('"管理" is hidden while the app has no management page', () => {
-    expect((fixture.nativeElement as HTMLElement).querySelector('.manage')).toBeNull();
+  it('"管理" opens invoice-title management with the chooser\'s list callback', async () => {
+    const manage = (fixture.nativeElement as HTMLElement).querySelector('.manage') as HTMLElement;
+    expect(manage.textContent?.trim()).toBe('管理');
+    manage.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(EditinvoicePage, { invManageCallback: page.invManageCallback }));
   });
 });

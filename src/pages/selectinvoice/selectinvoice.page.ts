@@ -1,4 +1,4 @@
-import { Component, ElementRef, type Type, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,18 +12,17 @@ import { NativeService } from '../../services/native.service';
 import {
   type InvoiceAccount,
   type InvoiceAccountRequest,
-  ListVersion,
   type ResultCallback,
   appendCreated,
   hasId,
   isDefaultRecord,
   resultCallback,
 } from '../../services/receiver';
-import { InvoiceAccountService, fetchRecordList, popIfActive } from '../../services/receiver.service';
+import { InvoiceAccountService, popIfActive } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
+import { RecordBook } from '../../shared/record-book';
 import { type PageName, hasPage, openPage } from '../../app/pages';
 
-/** Pages this page leads to; invoice-title management is filled in when it exists. */
 /** The management page, once the app has it; its button is hidden until then. */
 const MANAGE_PAGE = 'EditinvoicePage';
 
@@ -42,26 +41,27 @@ export class SelectinvoicePage {
   /** The cart's callback, given the tapped invoice title. */
   readonly invoiceCallback = input<ResultCallback<InvoiceAccount>>();
 
-  protected readonly invoiceList = signal<InvoiceAccount[]>([]);
+  private readonly book = new RecordBook<InvoiceAccount>(this.invoiceAccountService);
+  protected readonly invoiceList = this.book.records;
   protected readonly canManage = hasPage(MANAGE_PAGE);
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
 
-  private readonly version = new ListVersion();
   private picking = false;
   private leaving = false;
 
-  /** The new title shows at once, without an id, until the reload brings it from the backend. */
+  /**
+   * The new title shows at once, without an id, until the reload brings it from the backend; a
+   * late one (the member left the form first) leaves the reload already out to replace it.
+   */
   readonly createCallback: ResultCallback<InvoiceAccountRequest> = resultCallback((record) => {
-    this.version.next();
-    this.invoiceList.update((list) => appendCreated<InvoiceAccount>(list, { ...record }));
+    this.book.put(appendCreated<InvoiceAccount>(this.book.records(), { ...record }));
   });
 
   /** Invoice-title management hands its list back each time it is left. */
   readonly invManageCallback: ResultCallback<InvoiceAccount[]> = resultCallback((list) => {
-    this.version.next();
-    this.invoiceList.set(Array.isArray(list) ? list : []);
+    this.book.put(Array.isArray(list) ? list : []);
   });
 
   ionViewWillEnter(): void {
@@ -73,14 +73,10 @@ export class SelectinvoicePage {
     this.leaving = true;
   }
 
+  /** Only the latest reload counts; it brings what the backend holds, over any record handed back. */
   async loadList(): Promise<void> {
-    // a newer request, or a list changed here meanwhile, wins over this reply
-    const list = await fetchRecordList<InvoiceAccount>(
-      this.version,
-      () => this.invoiceAccountService.list(),
-      this.nativeService,
-    );
-    if (list) this.invoiceList.set(list);
+    const answer = await this.book.load();
+    if (answer.kind === 'refused') void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
   }
 
   async selectinvoice(record: InvoiceAccount): Promise<void> {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { Receiver, ResultCallback } from '../../services/receiver';
-import { CreatelocationPage } from '../createlocation/createlocation.page';
+import { EditlocationPage } from '../editlocation/editlocation.page';
 import { SelectlocationPage } from './selectlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/list';
 
@@ -34,7 +34,7 @@ const address = (id: number | undefined, fields: Partial<Receiver> = {}): Receiv
 });
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SelectlocationPage>;
 let page: SelectlocationPage;
@@ -74,7 +74,7 @@ function shownNames(): string[] {
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   locCallback = vi.fn<ResultCallback<Receiver>>(async () => 'ok' as const);
   TestBed.configureTestingModule({
     providers: pageProviders(native, nav),
@@ -125,7 +125,8 @@ describe('SelectlocationPage list', () => {
     const button = (fixture.nativeElement as HTMLElement).querySelector('ion-footer .create') as HTMLElement;
     expect(button.textContent?.trim()).toBe('新增收货地址');
     button.click();
-    expect(nav.push).toHaveBeenCalledWith(CreatelocationPage, { createCallback: page.createCallback });
+    await untilPushed(nav, 'CreatelocationPage');
+    expect(nav.pushed[0]!.params).toEqual({ createCallback: page.createCallback });
   });
 
   it('the form\'s callback changes nothing: the new address shows only with the reload', async () => {
@@ -140,16 +141,17 @@ describe('SelectlocationPage list', () => {
 });
 
 describe('SelectlocationPage late replies', () => {
-  it('management\'s list shows at once, then the reload\'s; an older reply arriving last is dropped', async () => {
+  it('management\'s list shows at once; a reload already out still brings the backend\'s list after it', async () => {
     const first = enter();
-    await expect(page.locManageCallback([address(5)])).resolves.toBe('ok');
+    await expect(page.locManageCallback([address(5, { consignee: '管理页' })])).resolves.toBe('ok');
     fixture.detectChanges();
-    expect(shownNames()).toEqual(['收货人5']);
-    // the reply to the request sent before management handed its list back
+    expect(shownNames()).toEqual(['管理页']);
     await answer(first, { return_code: 'Y', return_message: [address(1), address(5)] });
-    expect(shownNames()).toEqual(['收货人5']);
+    fixture.detectChanges();
+    expect(shownNames()).toEqual(['收货人1', '收货人5']);
     const second = enter();
     await answer(second, { return_code: 'Y', return_message: [address(5), address(6)] });
+    fixture.detectChanges();
     expect(shownNames()).toEqual(['收货人5', '收货人6']);
   });
 
@@ -230,12 +232,10 @@ describe('SelectlocationPage choosing', () => {
 });
 
 describe('SelectlocationPage management button', () => {
-  it('is hidden while address management is not there', () => {
-    expect((fixture.nativeElement as HTMLElement).querySelector('.manage')).toBeNull();
-    page.goEdit();
-    expect(nav.push).not.toHaveBeenCalled();
-  });
-
-  it('opens address management with the chooser\'s list callback', () => {
+  it('"管理" opens address management with the chooser\'s list callback', async () => {
+    const manage = (fixture.nativeElement as HTMLElement).querySelector('.manage') as HTMLElement;
+    expect(manage.textContent?.trim()).toBe('管理');
+    manage.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(EditlocationPage, { locManageCallback: page.locManageCallback }));
   });
 });

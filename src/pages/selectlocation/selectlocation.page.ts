@@ -1,4 +1,4 @@
-import { Component, ElementRef, type Type, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NativeService } from '../../services/native.service';
 import {
-  ListVersion,
   type Receiver,
   type ReceiverAddRequest,
   type ResultCallback,
@@ -18,11 +17,11 @@ import {
   isDefaultRecord,
   resultCallback,
 } from '../../services/receiver';
-import { ReceiverService, fetchRecordList, popIfActive } from '../../services/receiver.service';
+import { ReceiverService, popIfActive } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
+import { RecordBook } from '../../shared/record-book';
 import { type PageName, hasPage, openPage } from '../../app/pages';
 
-/** Pages this page leads to; address management is filled in when it exists. */
 /** The management page, once the app has it; its button is hidden until then. */
 const MANAGE_PAGE = 'EditlocationPage';
 
@@ -41,13 +40,13 @@ export class SelectlocationPage {
   /** The cart's callback, given the tapped address. */
   readonly locCallback = input<ResultCallback<Receiver>>();
 
-  protected readonly addressList = signal<Receiver[]>([]);
+  private readonly book = new RecordBook<Receiver>(this.receiverService);
+  protected readonly addressList = this.book.records;
   protected readonly canManage = hasPage(MANAGE_PAGE);
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
 
-  private readonly version = new ListVersion();
   /** A choice is with the cart; further taps wait for its answer. */
   private picking = false;
   private leaving = false;
@@ -57,8 +56,7 @@ export class SelectlocationPage {
 
   /** Address management hands its list back each time it is left. */
   readonly locManageCallback: ResultCallback<Receiver[]> = resultCallback((list) => {
-    this.version.next();
-    this.addressList.set(Array.isArray(list) ? list : []);
+    this.book.put(Array.isArray(list) ? list : []);
   });
 
   ionViewWillEnter(): void {
@@ -70,10 +68,10 @@ export class SelectlocationPage {
     this.leaving = true;
   }
 
+  /** Only the latest reload counts; it brings what the backend holds, over any list handed back. */
   async loadList(): Promise<void> {
-    // a newer request, or a list handed back meanwhile, wins over this reply
-    const list = await fetchRecordList<Receiver>(this.version, () => this.receiverService.list(), this.nativeService);
-    if (list) this.addressList.set(list);
+    const answer = await this.book.load();
+    if (answer.kind === 'refused') void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
   }
 
   async selectLocation(record: Receiver): Promise<void> {

@@ -8,7 +8,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from '../../services/app-config';
 import { NativeService } from '../../services/native.service';
 import { type OrderShipping, normaliseShipping } from '../../services/orders';
-import { OrderInfoPage } from '../orderinfo/orderinfo.page';
+import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
 import { ShipsDetailPage } from './ships-detail.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
@@ -24,7 +24,7 @@ let native: {
   hideLoading: ReturnType<typeof vi.fn>;
   isConnecting: ReturnType<typeof vi.fn>;
 };
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<ShipsDetailPage>;
 let page: ShipsDetailPage;
@@ -87,7 +87,7 @@ beforeEach(() => {
     hideLoading: vi.fn(),
     isConnecting: vi.fn(() => true),
   };
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -187,7 +187,8 @@ describe('ShipsDetailPage buy again', () => {
     first.flush(JSON.stringify({ return_code: 'N', returnInfo: '部分商品已下架' }));
     await settle();
     expect(native.notice).toHaveBeenCalledWith('部分商品已下架', 1500);
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+    await untilPushed(nav, 'OrderInfoPage');
+    expect(nav.pushed[0]!.params).toBeUndefined();
 
     tap('ion-button.buy-again');
     await settle();
@@ -196,7 +197,30 @@ describe('ShipsDetailPage buy again', () => {
     second.flush(JSON.stringify({ return_code: 'Y', returnInfo: '成功' }));
     await settle();
     expect(native.notice).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledTimes(2);
+    await untilPushed(nav, 'OrderInfoPage', 'OrderInfoPage');
+  });
+
+  it.each([
+    ['accepted', { return_code: 'Y', returnInfo: '成功' }, ['有2件商品未能加入购物车', 1500]],
+    ['refused', { return_code: 'N', returnInfo: '部分商品已下架' }, ['部分商品已下架', 1500, '有2件商品未能加入购物车']],
+  ])('lines that cannot be sent are left out and counted in one notice (%s)', async (_case, reply, notice) => {
+    show(
+      shipping({
+        status: '已收货',
+        productAppVoList: [
+          { name: '钻头', skuAppVoList: [{ id: 81, name: '6mm', quantity: 10 }, { id: '8"},{skuId:"1', name: '坏', quantity: 1 }] },
+          { name: '锯片', skuAppVoList: [{ id: 91, name: '100mm', quantity: 'x' }] },
+        ],
+      }),
+    );
+    tap('ion-button.buy-again');
+    await settle();
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"81\\",quantity:\\"10\\"}]"}');
+    req.flush(JSON.stringify(reply));
+    await settle();
+    expect(native.notice.mock.calls).toEqual([notice]);
+    await untilPushed(nav, 'OrderInfoPage');
   });
 
   it('a failed addition opens no cart', async () => {
@@ -206,6 +230,6 @@ describe('ShipsDetailPage buy again', () => {
     backend.expectOne(CART_ADD_URL).flush('', { status: 500, statusText: 'Server Error' });
     await settle();
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
-    expect(nav.push).not.toHaveBeenCalled();
+    await expectNoPush(nav);
   });
 });

@@ -1,22 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Component } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { ProductListItem } from '../../services/catalogue';
 import { SkuListPage } from './sku-list.page';
-import { OrderInfoPage } from '../orderinfo/orderinfo.page';
 import type { Sku } from '../../shared/sku-quantity';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SKU_LIST_URL = SHOP + '/ZEBO/app/product/skuList';
 const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
+const CART_INFO_URL = SHOP + '/ZEBO/app/cart/info';
 const STOCK_TEXT = '抱歉，所选商品库存不够了。';
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SkuListPage>;
 let page: SkuListPage;
@@ -54,7 +54,7 @@ function text(selector: string): string {
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({
     providers: pageProviders(native, nav),
   });
@@ -89,7 +89,8 @@ describe('SkuListPage loading', () => {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.sku').length).toBe(0);
     expect(text('.total')).toBe('合计：￥12.50');
     await page.addCartRequest(1);
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+    await untilPushed(nav, 'OrderInfoPage');
+    expect(nav.pushed[0]!.params).toBeUndefined();
     await page.addCartRequest(0);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(native.notice).not.toHaveBeenCalled();
@@ -196,7 +197,7 @@ describe('SkuListPage cart addition', () => {
     req.flush(JSON.stringify({ return_code: 'N', returnInfo: '库存不足' }));
     await settle();
     expect(native.notice).toHaveBeenCalledWith('库存不足', 1500);
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+    await untilPushed(nav, 'OrderInfoPage');
   });
 
   it('sends nothing when every change was brought back, and leaves at once', async () => {
@@ -205,7 +206,7 @@ describe('SkuListPage cart addition', () => {
     page.sub(s);
     await page.addCartRequest(1);
     backend.expectNone(CART_ADD_URL);
-    expect(nav.push).toHaveBeenCalledWith(OrderInfoPage);
+    await untilPushed(nav, 'OrderInfoPage');
     expect(native.notice).not.toHaveBeenCalled();
   });
 
@@ -249,5 +250,98 @@ describe('SkuListPage cart addition', () => {
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"B\\",quantity:\\"5\\"},{skuId:\\"A\\",quantity:\\"10\\"}]"}');
     req.flush('{}');
     await settle();
+  });
+});
+
+describe('SkuListPage back from the cart', () => {
+  /** A cart reply holding the given SKU quantities under one product line. */
+  function cartReply(quantities: Record<string, number>, code = 'Y'): unknown {
+    return {
+      return_code: code,
+      skuList: [
+        { id: 7, isProduct: 1, quantity: Object.values(quantities).reduce((a, b) => a + b, 0) },
+        ...Object.entries(quantities).map(([id, quantity]) => ({ id: Number(id), isProduct: 0, product_id: 7, quantity })),
+      ],
+    };
+  }
+
+  /** The cart page covered this one and was left again. */
+  function comeBack(): TestRequest {
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    return backend.expectOne(CART_INFO_URL);
+  }
+
+  async function addAndOrder(s: Sku, reply: unknown): Promise<void> {
+    page.add(s);
+    void page.addCartRequest(1);
+    backend.expectOne(CART_ADD_URL).flush(JSON.stringify(reply));
+    await settle();
+    await untilPushed(nav, 'OrderInfoPage');
+  }
+
+  it('after an accepted addition a second press sends nothing, so edits made in the cart stand', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 2 }), sku({ id: 13, price: 1 })] });
+    const [a] = skusOf();
+    await addAndOrder(a, { return_code: 'Y', returnInfo: '成功' });
+
+    // in the cart the member raised SKU 12 to 15 and took SKU 13 in as well
+    const info = comeBack();
+    expect(info.request.body).toBe('{}');
+    info.flush(JSON.stringify(cartReply({ 12: 15, 13: 5 })));
+    await settle();
+    fixture.detectChanges();
+    expect(skusOf().map((s) => [s.quantity, s.preQuantity])).toEqual([
+      [15, 15],
+      [5, 5],
+    ]);
+    expect(item.money).toBe(35);
+    expect(text('.total')).toBe('合计：￥35.00');
+
+    await page.addCartRequest(1);
+    backend.expectNone(CART_ADD_URL);
+    await untilPushed(nav, 'OrderInfoPage', 'OrderInfoPage');
+
+    // a change made now is measured against the cart's quantity
+    comeBack().flush(JSON.stringify(cartReply({ 12: 15 })));
+    await settle();
+    expect(skusOf().map((s) => s.quantity)).toEqual([15, 0]);
+    page.add(skusOf()[0]!);
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"20\\"}]"}');
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+  });
+
+  it('a refused addition keeps its change to be sent again, over the quantity the cart holds', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 2 })] });
+    const [a] = skusOf();
+    await addAndOrder(a, { return_code: 'N', returnInfo: '库存不足' });
+    comeBack().flush(JSON.stringify(cartReply({})));
+    await settle();
+    expect([a.quantity, a.preQuantity]).toEqual([5, 0]);
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"5\\"}]"}');
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+  });
+
+  it.each([
+    ['refused', (req: TestRequest) => req.flush(JSON.stringify({ return_code: 'N' }))],
+    ['failed', (req: TestRequest) => req.flush('', { status: 500, statusText: 'Server Error' })],
+  ])('a %s cart read leaves the quantities as they were, never as an empty cart', async (_case, answer) => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 2, quantity: 10, preQuantity: 10 })] });
+    answer(comeBack());
+    await settle();
+    expect(skusOf().map((s) => [s.quantity, s.preQuantity])).toEqual([[10, 10]]);
+    expect(text('.total')).toBe('合计：￥20.00');
+  });
+
+  it('the first entry reads no cart: the list already carries its quantities', async () => {
+    await open({ return_code: 'Y', return_message: [sku({ id: 12 })] });
+    page.ionViewWillEnter();
+    backend.expectNone(CART_INFO_URL);
   });
 });

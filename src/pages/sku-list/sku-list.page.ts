@@ -1,4 +1,4 @@
-import { Component, type OnInit, type Type, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,15 +13,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { CartService } from '../../services/cart.service';
 import { type ProductListItem, priceText } from '../../services/catalogue';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { UtilsService } from '../../services/utils.service';
-import { type CartItem, type Sku, normaliseQuantity, stepQuantity, totalFen, updateCartItems } from '../../shared/sku-quantity';
+import {
+  type CartItem,
+  type Sku,
+  cartQuantities,
+  normaliseQuantity,
+  stepQuantity,
+  takeCartQuantities,
+  totalFen,
+  updateCartItems,
+} from '../../shared/sku-quantity';
 import { NO_PICTURE, shown } from '../../shared/display';
 import { openPage } from '../../app/pages';
-
-/** Pages this page leads to; the cart page is filled in when it exists. */
 
 const SKU_LIST_PATH = '/ZEBO/app/product/skuList';
 const CART_ADD_PATH = '/ZEBO/app/cart/add';
@@ -46,6 +54,7 @@ const CART_ADD_PATH = '/ZEBO/app/cart/add';
 })
 export class SkuListPage implements OnInit {
   private readonly httpService = inject(HttpService);
+  private readonly cartService = inject(CartService);
   private readonly utilsService = inject(UtilsService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
@@ -65,10 +74,14 @@ export class SkuListPage implements OnInit {
   protected readonly picture = signal(NO_PICTURE);
   protected readonly shown = shown;
 
-  /** Changed SKUs, in the order of their latest change. */
+  /** Changes not yet taken by the cart, in the order of their latest change. */
   protected cartItems: CartItem[] = [];
   /** An addition or a page change is under way; further presses are ignored. */
   private sending = false;
+  /** The page was left for another one; on its return the cart may hold other quantities. */
+  private covered = false;
+  /** Tells the latest read of the cart from older ones. */
+  private cartReads = 0;
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline });
@@ -80,6 +93,30 @@ export class SkuListPage implements OnInit {
     const image = item?.pro?.imageEntity;
     if (typeof image === 'string' && image !== '') this.picture.set(image);
     void this.loadSkus();
+  }
+
+  ionViewDidLeave(): void {
+    this.covered = true;
+  }
+
+  ionViewWillEnter(): void {
+    // the list of the first entry already carries the cart's quantities
+    if (!this.covered) return;
+    this.covered = false;
+    void this.readCartQuantities();
+  }
+
+  /** The cart may have been edited meanwhile: its quantities stand, a change not yet sent stays. */
+  private async readCartQuantities(): Promise<void> {
+    const ticket = ++this.cartReads;
+    const outcome = await this.cartService.info(true);
+    if (!outcome.ok || ticket !== this.cartReads) return;
+    const held = cartQuantities(outcome.reply.json());
+    const list = this.skus();
+    if (!held || !list) return;
+    this.cartItems = takeCartQuantities(list, this.cartItems, held);
+    this.countAmountPrice();
+    this.skus.set([...list]);
   }
 
   private async loadSkus(): Promise<void> {
@@ -135,11 +172,15 @@ export class SkuListPage implements OnInit {
     this.sending = true;
     try {
       if (this.cartItems.length > 0) {
-        const body = JSON.stringify(this.httpService.arrayToJSON(this.cartItems.map((i) => ({ skuId: i.skuId, quantity: i.quantity }))));
+        const sent = this.cartItems;
+        const body = JSON.stringify(this.httpService.arrayToJSON(sent.map((i) => ({ skuId: i.skuId, quantity: i.quantity }))));
         const outcome = await this.httpService.postJsonWithCredentials(true, CART_ADD_PATH, body);
         // HttpService has alerted the failure; the member may press again
         if (!outcome.ok) return;
-        const info = outcome.reply.json<ReplyEnvelope>()?.returnInfo;
+        const reply = outcome.reply.json<ReplyEnvelope>();
+        // taken entries are the cart's now: sent again later they would undo edits made in the cart
+        if (reply?.return_code === 'Y') this.taken(sent);
+        const info = reply?.returnInfo;
         if ((typeof info === 'string' && info !== '') || typeof info === 'number') {
           void this.nativeService.notice(String(info), 1500);
         }
@@ -148,6 +189,15 @@ export class SkuListPage implements OnInit {
     } finally {
       this.sending = false;
     }
+  }
+
+  /** The cart holds the sent quantities; a change made while they were out stays to be sent. */
+  private taken(sent: readonly CartItem[]): void {
+    for (const entry of sent) {
+      const sku = this.skus()?.find((s) => s.id === entry.skuId);
+      if (sku) sku.preQuantity = entry.quantity;
+    }
+    this.cartItems = this.cartItems.filter((item) => !sent.includes(item));
   }
 
   async popPage(mode: 0 | 1): Promise<void> {

@@ -13,6 +13,9 @@ import type { Category, Product } from '../../services/catalogue';
 import { NativeService } from '../../services/native.service';
 import { SearchProductPage } from '../search-product/search-product.page';
 import { SkuListPage } from '../sku-list/sku-list.page';
+import { MessagePage } from '../message/message.page';
+import { MinePage } from '../mine/mine.page';
+import { CouponPage } from '../coupon/coupon.page';
 import { SortPage, couponsToOffer, slideTarget } from './sort.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
@@ -173,7 +176,9 @@ describe('SortPage load and cart', () => {
     const [title, message, buttons] = native.alertWith.mock.calls[0];
     expect(title).toBe('友情提示');
     expect(message).toBe('亲，您有3张可领取的优惠券哦~');
-    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['暂不领取']);
+    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['暂不领取', '去领取']);
+    (buttons as AlertButton[])[1].handler?.(undefined);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(CouponPage, undefined));
   });
 
   it('leaves out entries of the sort reply that are not records', async () => {
@@ -203,10 +208,12 @@ describe('SortPage load and cart', () => {
     expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥3.00');
   });
 
-  it('hides the controls whose pages are not there, and pushes the ones that are', async () => {
+  it('shows the controls of the pages that are there and pushes their pages', async () => {
     await open();
-    expect(el().querySelector('[aria-label="消息"]')).toBeNull();
-    expect(el().querySelector('[aria-label="我的"]')).toBeNull();
+    (el().querySelector('[aria-label="消息"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(MessagePage, undefined));
+    (el().querySelector('[aria-label="我的"]') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(MinePage, undefined));
     expect([...el().querySelectorAll('.cell')].map((c) => c.textContent?.trim())).toEqual(['下   单', '购物车', '我的订单']);
     expect(el().querySelector('.order')?.textContent?.trim()).toBe('订   购');
     (el().querySelector('.order') as HTMLElement).click();
@@ -216,6 +223,7 @@ describe('SortPage load and cart', () => {
   it('"选规格" opens the SKU list with the row itself, and the row shows what it wrote until the cart reply', async () => {
     await open(sortReply(), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 4 }] });
     (el().querySelector('product-row .norm') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
     const [target, params] = nav.push.mock.calls.at(-1)!;
     expect(target).toBe(SkuListPage);
     const item = (params as { product: { money: number } }).product;
@@ -233,7 +241,7 @@ describe('SortPage load and cart', () => {
     const lines = [{ isProduct: 1, isEnabled: 1, id: 1, amount: 2 }];
     await open(sortReply(), { return_code: 'Y', skuList: lines });
     page.search();
-    expect(nav.push).toHaveBeenCalledWith(SearchProductPage, { carList: lines });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(SearchProductPage, { carList: lines }));
   });
 });
 
@@ -290,7 +298,7 @@ describe('SortPage categories and paging', () => {
     await settle();
     expect(rowTexts()).toEqual(['锯片30']);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
-    expect(page.paging.pageNum).toBe(1);
+    expect(page.list.pages()).toBe(1);
   });
 
   it.each([
@@ -298,14 +306,15 @@ describe('SortPage categories and paging', () => {
     ['empty', (r: TestRequest) => flush(r, { return_code: 'Y', return_message: [] }), false],
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
     ['failed with 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }), false],
-  ])('a %s next page sets the page number back and makes the scroll ready', async (_name, answer, alerts) => {
+  ])('a %s next page adds no page and makes the scroll ready to ask it again', async (_name, answer, alerts) => {
     await open();
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
-    expect(page.paging.pageNum).toBe(2);
+    // the rows hold page 1 until page 2 is in
+    expect(page.list.pages()).toBe(1);
     answer(backend.expectOne(LIST_URL));
     await settle();
-    expect(page.paging.pageNum).toBe(1);
+    expect(page.list.pages()).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
     expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
@@ -322,7 +331,7 @@ describe('SortPage categories and paging', () => {
     await settle();
     expect(rowTexts()).toEqual(['锯片1', '锯片2', '锯片3']);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥1.10');
-    expect(page.paging.pageNum).toBe(2);
+    expect(page.list.pages()).toBe(2);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
   });
 });

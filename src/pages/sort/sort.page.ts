@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { type LinkPageName, type PageName, hasPage, isLinkPageName, openPage, pushByName } from '../../app/pages';
 import type { AdSlide, Category, ProductListItem } from '../../services/catalogue';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { type Answer, HttpService, answerOf } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fenToText } from '../../services/utils';
 import { ProductRowComponent } from '../../shared/product-row.component';
@@ -32,20 +32,19 @@ import {
   FavoriteToggles,
   LIST_PATH,
   LIST_REFUSED_TEXT,
-  ListPaging,
   applyCartSubtotals,
   cartLinesOf,
   cartLinesOfReply,
   categoryQuery,
   favoriteConfirmation,
-  loadNextPage,
   plainMessageAfterRender,
+  productPage,
   productRowsOf,
-  readListOutcome,
   recordsOf,
   rowViews,
   toggleFavorite,
 } from '../../shared/product-rows';
+import { PagedList } from '../../shared/paged-list';
 
 /** The pages behind the page's controls; a control whose page is not in the app is hidden. */
 const SORT_TARGETS = {
@@ -114,11 +113,11 @@ export class SortPage implements OnInit {
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+  private readonly content = viewChild(IonContent);
 
   protected readonly categoryList = signal<Category[]>([]);
   /** The listed category; null for the favourites ("关注"). */
   protected readonly currentCategory = signal<Category | null>(null);
-  protected readonly pros = signal<ProductListItem[]>([]);
   protected readonly carList = signal<CartLineLike[]>([]);
   /** The cart total in whole fen. */
   protected readonly numFen = signal(0);
@@ -134,7 +133,13 @@ export class SortPage implements OnInit {
   };
   private readonly favorites = new FavoriteToggles();
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
-  readonly paging = new ListPaging();
+  /** The product rows of the listed category (null: the favourites). */
+  readonly list = new PagedList<ProductListItem, Category | null>({
+    fetch: async (category, pageNum) =>
+      productPage(await this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum))),
+    scrollToTop: () => this.content()?.scrollToTop(0).catch(() => undefined),
+  });
+  protected readonly pros = this.list.rows;
   private active = false;
 
   constructor() {
@@ -163,24 +168,27 @@ export class SortPage implements OnInit {
 
   async load(): Promise<void> {
     // the sort reply carries page 1 of the favourites: a list request like any other
-    const ticket = this.paging.first();
-    this.paging.restart();
     this.currentCategory.set(null);
-    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1));
-    if (!outcome.ok) return;
-    const data = outcome.reply.json<ReplyEnvelope>();
-    if (!data || data.return_code !== 'Y') return;
-    const coupons = couponsToOffer(data['coupons']);
-    if (coupons !== null) this.showCouponPrompt(coupons);
-    this.carList.set(cartLinesOf(data['skuList']));
-    this.categoryList.set(
-      recordsOf<Category>(data['productCategorieList']).map((top) => ({ ...top, childList: recordsOf<Category>(top.childList) })),
-    );
-    const slides = recordsOf<AdSlide>(data['adSlides']);
-    this.Slides.set(slides);
-    this.len.set(slides.length);
-    if (this.paging.isCurrent(ticket)) this.pros.update((rows) => [...rows, ...productRowsOf(data['productList'])]);
+    await this.list.replace(null, () => this.sortRequest());
     this.getCartInfo();
+  }
+
+  /** The sort request: categories, slides, the coupon prompt and the cart, and page 1 of the favourites. */
+  private async sortRequest(): Promise<Answer<ProductListItem[]>> {
+    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1));
+    return answerOf(outcome, (data) => {
+      if (data.return_code !== 'Y') return undefined;
+      const coupons = couponsToOffer(data['coupons']);
+      if (coupons !== null) this.showCouponPrompt(coupons);
+      this.carList.set(cartLinesOf(data['skuList']));
+      this.categoryList.set(
+        recordsOf<Category>(data['productCategorieList']).map((top) => ({ ...top, childList: recordsOf<Category>(top.childList) })),
+      );
+      const slides = recordsOf<AdSlide>(data['adSlides']);
+      this.Slides.set(slides);
+      this.len.set(slides.length);
+      return productRowsOf(data['productList']);
+    });
   }
 
   async getCart(): Promise<void> {
@@ -234,32 +242,21 @@ export class SortPage implements OnInit {
   // ---------------------------------------------------------------- product rows
 
   async loadProduct(): Promise<void> {
-    const ticket = this.paging.first();
-    this.paging.restart();
-    const body = categoryQuery(this.currentCategory(), 1);
-    const outcome = await this.httpService.postJsonWithCredentials(false, LIST_PATH, body);
-    const result = readListOutcome(outcome, this.paging.isCurrent(ticket));
-    if (result.kind === 'rows') {
-      this.pros.set(result.rows);
-      this.getCartInfo();
-    } else if (result.kind === 'refused') {
-      void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
-    }
+    const result = await this.list.replace(this.currentCategory());
+    if (result.kind === 'ok') this.getCartInfo();
+    else if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
   }
 
   async doInfinite(scroll?: { complete(): unknown }): Promise<void> {
-    const category = this.currentCategory();
-    const next = await loadNextPage(
-      this.paging,
-      (pageNum) => this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum)),
-      () => this.pros(),
-    );
-    if (next.rows) {
-      this.pros.set(next.rows);
-      this.getCartInfo();
-    }
+    const result = await this.list.next();
+    if (result.kind === 'ok') this.getCartInfo();
     void scroll?.complete();
-    if (next.alert) void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+  }
+
+  /** The member scrolled: after an empty page the endless scroll may ask again. */
+  protected onScroll(): void {
+    this.list.resume();
   }
 
   async addFavorite(item: ProductListItem): Promise<void> {
@@ -359,7 +356,7 @@ export class SortPage implements OnInit {
   }
 
   private refreshRows(): void {
-    this.pros.update((rows) => [...rows]);
+    this.list.update((rows) => [...rows]);
   }
 
   private refreshCategories(): void {

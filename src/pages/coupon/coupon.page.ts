@@ -1,0 +1,100 @@
+import { Component, type OnInit, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { openPage } from '../../app/pages';
+import { sameId } from '../../services/catalogue';
+import { type CouponStatus, CouponService, type MemberCoupon, takeMessage } from '../../services/coupon.service';
+import { NativeService } from '../../services/native.service';
+import { shown } from '../../shared/display';
+
+export type CouponTab = 'unReceived' | 'Received';
+
+@Component({
+  selector: 'page-coupon',
+  templateUrl: './coupon.page.html',
+  styleUrl: './coupon.page.scss',
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonSegment, IonSegmentButton, IonLabel, IonContent],
+})
+export class CouponPage implements OnInit {
+  private readonly couponService = inject(CouponService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+
+  protected readonly untokenCoupons = signal<MemberCoupon[]>([]);
+  protected readonly tokenCoupons = signal<MemberCoupon[]>([]);
+  protected readonly datedCoupons = signal<MemberCoupon[]>([]);
+  /** The selected tab. */
+  protected readonly Coupon = signal<CouponTab>('unReceived');
+  /** Whether the expired coupons are unfolded. */
+  protected readonly datedIsshow = signal(false);
+  protected readonly shown = shown;
+
+  /** The latest request of each list: an older reply arriving later shows nothing stale. */
+  private readonly asked: Record<CouponStatus, number> = { '0': 0, '1': 0, '2': 0 };
+  /** Coupons whose take is on its way; a second tap sends nothing. */
+  private readonly taking = new Set<string>();
+
+  ngOnInit(): void {
+    void this.loaduntokenCoupons();
+  }
+
+  /** A tap on a tab selects it and reloads its list, also when it is already selected. */
+  selectTab(tab: CouponTab): void {
+    this.Coupon.set(tab);
+    void (tab === 'unReceived' ? this.loaduntokenCoupons() : this.loadtokonCoupons());
+  }
+
+  async loaduntokenCoupons(): Promise<void> {
+    const list = await this.fetch('0');
+    if (list) this.untokenCoupons.set(list);
+  }
+
+  async loadtokonCoupons(): Promise<void> {
+    const list = await this.fetch('1');
+    if (list) this.tokenCoupons.set(list);
+  }
+
+  async loaddatedCoupons(): Promise<void> {
+    const list = await this.fetch('2');
+    if (list) this.datedCoupons.set(list);
+  }
+
+  showDated(): void {
+    this.datedIsshow.set(true);
+    void this.loaddatedCoupons();
+  }
+
+  closeDatedCoupos(): void {
+    this.datedIsshow.set(false);
+  }
+
+  async getCoupon(coupon: MemberCoupon): Promise<void> {
+    const id = coupon.id;
+    if (id === undefined || id === null || this.taking.has(String(id))) return;
+    this.taking.add(String(id));
+    const answer = await this.couponService.get(id).finally(() => this.taking.delete(String(id)));
+    if (answer.kind === 'failed') return;
+    if (answer.kind === 'ok') this.untokenCoupons.update((list) => list.filter((c) => !sameId(c.id, id)));
+    const reply = answer.kind === 'ok' ? answer.value : answer.reply;
+    void this.nativeService.alertWith('', takeMessage(reply), ['确认']);
+  }
+
+  goSort(): void {
+    void openPage(this.nav, 'SortPage');
+  }
+
+  private async fetch(status: CouponStatus): Promise<MemberCoupon[] | undefined> {
+    const ticket = ++this.asked[status];
+    const answer = await this.couponService.list(status);
+    if (ticket !== this.asked[status] || answer.kind !== 'ok') return undefined;
+    return answer.value;
+  }
+}

@@ -1,0 +1,80 @@
+import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Id } from '../../services/catalogue';
+import type { StaffAccount } from '../../services/member-centre';
+import { StaffService } from '../../services/member-centre.service';
+import { NativeService } from '../../services/native.service';
+import { popIfActive } from '../../services/receiver.service';
+import { shown } from '../../shared/display';
+
+@Component({
+  selector: 'page-edit-user-role',
+  templateUrl: './edit-user-role.page.html',
+  styleUrl: './edit-user-role.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class EditUserRolePage implements OnInit {
+  private readonly staffService = inject(StaffService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  readonly userInfo = input<StaffAccount>();
+
+  /** Bound, not written in the template, so the compiler keeps its blanks. */
+  protected readonly saveText = '保             存';
+  protected readonly username = signal('');
+  protected readonly name = signal('');
+  private id: Id | undefined;
+  private saving = false;
+  private leaving = false;
+
+  ngOnInit(): void {
+    const record = this.userInfo();
+    this.id = record?.id;
+    this.username.set(shown(record?.username));
+    this.name.set(shown(record?.name));
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+  }
+
+  ionViewWillLeave(): void {
+    this.leaving = true;
+  }
+
+  typed(event: Event): void {
+    const value = (event.target as HTMLInputElement | null)?.value;
+    this.name.set(typeof value === 'string' ? value : '');
+  }
+
+  async edit(): Promise<void> {
+    if (this.saving) return;
+    // every staff account keeps a name
+    if (this.name().trim() === '') {
+      void this.nativeService.alert('请输入姓名!');
+      return;
+    }
+    this.saving = true;
+    const answer = await this.staffService.update(this.id, this.name());
+    this.saving = false;
+    if (answer.kind === 'failed') return;
+    if (answer.kind === 'refused') {
+      void this.nativeService.alertWith('信息修改失败！', '', ['Ok']);
+      return;
+    }
+    void this.nativeService.alertWith('信息修改成功！', '', ['Ok']);
+    await popIfActive(this.nav, this.host, this.leaving);
+  }
+}

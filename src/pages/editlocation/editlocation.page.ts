@@ -1,0 +1,101 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { type PageName, openPage } from '../../app/pages';
+import { NativeService } from '../../services/native.service';
+import {
+  type Receiver,
+  type ReceiverAddRequest,
+  type ReceiverUpdateRequest,
+  type ResultCallback,
+  hasId,
+  resultCallback,
+} from '../../services/receiver';
+import { ReceiverService } from '../../services/receiver.service';
+import { shown } from '../../shared/display';
+import { ManagedRecords, handOver } from '../../shared/managed-records';
+
+@Component({
+  selector: 'page-editlocation',
+  templateUrl: './editlocation.page.html',
+  styleUrl: './editlocation.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCheckbox, IonButton, IonIcon, IonFooter],
+})
+export class EditlocationPage {
+  private readonly receiverService = inject(ReceiverService);
+  private readonly nativeService = inject(NativeService);
+  private readonly nav = inject(IonNav);
+
+  /** The chooser's callback, given the list each time this page is left; absent from the member centre. */
+  readonly locManageCallback = input<ResultCallback<Receiver[]>>();
+
+  // every box stays unticked until the backend has taken the new default
+  protected readonly book = new ManagedRecords<Receiver>(this.receiverService, this.nativeService, { marksPending: false });
+  protected readonly addressList = this.book.records;
+  protected readonly shown = shown;
+  protected readonly hasId = hasId;
+  protected readonly deleteText = '  删除';
+  protected readonly editText = '  编辑';
+
+  /** A form is being opened; a second tap opens no second one. */
+  private opening = false;
+
+  readonly createCallback: ResultCallback<ReceiverAddRequest> = resultCallback((record) => this.book.append({ ...record }));
+
+  readonly locUpdateCallback: ResultCallback<ReceiverUpdateRequest> = resultCallback((record) => this.book.replace({ ...record }));
+
+  constructor() {
+    addIcons({ trashOutline, createOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.opening = false;
+    void this.book.load();
+  }
+
+  ionViewWillLeave(): void {
+    handOver(this.locManageCallback(), this.book.handedOver());
+  }
+
+  goChange(record: Receiver, event: Event): void {
+    void this.book.goChange(record);
+    // the box flipped under the tap; it shows what the page holds instead
+    const box = event.target as (EventTarget & { checked?: boolean }) | null;
+    if (box) box.checked = this.book.ticked(record);
+  }
+
+  goDelete(record: Receiver): void {
+    void this.book.goDelete(record);
+  }
+
+  goUpdate(record: Receiver): void {
+    if (!hasId(record)) return;
+    this.open('UpdatelocationsPage', { loc: this.book.forForm(record), locUpdateCallback: this.locUpdateCallback });
+  }
+
+  goCreate(): void {
+    this.open('CreatelocationPage', { createCallback: this.createCallback });
+  }
+
+  private open(name: PageName, params: Record<string, unknown>): void {
+    if (this.opening) return;
+    this.opening = true;
+    void openPage(this.nav, name, params).then(
+      (opened) => {
+        if (!opened) this.opening = false;
+      },
+      () => (this.opening = false),
+    );
+  }
+}

@@ -1,0 +1,28 @@
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { openPage } from '../../app/pages';
+import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.component';
+
+/** Step 3 of joining: the binding is confirmed, the member goes shopping. */
+@Component({
+  selector: 'page-finish-bling-emall',
+  templateUrl: './finish-bling-emall.page.html',
+  styleUrl: './finish-bling-emall.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, JoinStepsComponent],
+})
+export class FinishBlingEmallPage {
+  private readonly nav = inject(IonNav);
+
+  protected readonly pictures = BINDING_PICTURES;
+
+  shopping(): void {
+    void openPage(this.nav, 'SortPage');
+  }
+}

@@ -1,0 +1,79 @@
+import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ReplyEnvelope } from '../../services/http.service';
+import { MessageService } from '../../services/message.service';
+import {
+  ACTION_REFUSED,
+  type Message,
+  buttonPath,
+  listField,
+  messageButtons,
+  plainActionBody,
+} from '../../services/messages';
+import { NativeService } from '../../services/native.service';
+import { shown } from '../../shared/display';
+
+export const CARD_PICTURE = 'assets/imgs/logo.png';
+
+/** A plain list of one group's messages with their buttons; an action's reply brings the new list. */
+@Component({
+  selector: 'page-message-list-seconed',
+  templateUrl: './message-list-seconed.page.html',
+  styleUrl: './message-list-seconed.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+})
+export class MessageListSeconedPage implements OnInit {
+  private readonly messageService = inject(MessageService);
+  private readonly nativeService = inject(NativeService);
+
+  readonly id = input<unknown>();
+  readonly code = input<unknown>();
+
+  readonly messageList = signal<Message[]>([]);
+  protected readonly picture = CARD_PICTURE;
+  protected readonly cards = computed(() =>
+    this.messageList().map((message) => ({
+      message,
+      emallName: shown(message.emallName),
+      date: shown(message.date),
+      title: shown(message.title),
+      content: shown(message.content),
+      buttons: messageButtons(message),
+    })),
+  );
+
+  private acting = false;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async btnClick(message: Message, button: number): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      const answer = await this.messageService.act(buttonPath(message, button), plainActionBody(message), message.id, (r) => r);
+      if (answer === null || answer.kind !== 'ok') return;
+      const reply: ReplyEnvelope = answer.value;
+      const list = listField<Message>(reply, 'messageList');
+      if (list) this.messageList.set(list);
+      if (reply.return_code !== 'Y') {
+        const info = reply.returnInfo;
+        void this.nativeService.alert(typeof info === 'string' && info !== '' ? info : ACTION_REFUSED);
+      }
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const answer = await this.messageService.messages(true, JSON.stringify({ id: this.id() }));
+    if (answer.kind === 'ok') this.messageList.set(answer.value);
+  }
+}

@@ -1,0 +1,88 @@
+/** Joining the e-mall: registration, store registration and the dealer's binding. No Angular here. */
+import type { ReplyEnvelope } from './http.service';
+
+export const JOINING_PATHS = {
+  register: '/ZEBO/app/register',
+  confirm: '/ZEBO/app/confirm',
+  addMemberStore: '/ZEBO/app/addMemberStore',
+  openBindings: '/ZEBO/app/queryMemberStoreNoConfirm',
+  confirmBinding: '/ZEBO/app/confirmBindingEmall',
+  refuseBinding: '/ZEBO/app/refuseBindingEmall',
+} as const;
+
+export type CodeResult = 'sent' | 'exists' | 'notSent';
+
+/** A registration code: "Exists" whatever the code says, then only "Y" counts as sent. */
+export function registerCodeResult(reply: ReplyEnvelope): CodeResult {
+  if (reply.return_message === 'Exists') return 'exists';
+  return reply.return_code === 'Y' ? 'sent' : 'notSent';
+}
+
+export type ConfirmResult = 'registered' | 'invalid' | 'refused';
+
+export function confirmResult(reply: ReplyEnvelope): ConfirmResult {
+  if (reply.return_message === 'Success') return 'registered';
+  return reply.return_message === 'Invalid' ? 'invalid' : 'refused';
+}
+
+/**
+ * The sign-in text a confirmed registration builds on the phone: the registration code,
+ * enciphered, is the member's first password.
+ */
+export function registrationToken(mobile: string, codeCipher: string, userClass: string): string {
+  return [`username=${mobile}`, `password=${codeCipher}`, 'rememberMe=true', `userClass=${userClass}`, 'passwordType=password'].join('&');
+}
+
+export const STORE_TYPES = ['机电', '五金', '超市', '其他'] as const;
+
+export interface StoreForm {
+  cityName: string;
+  storeName: string;
+  lawName: string;
+  address: string;
+  storeType: string;
+}
+
+/** The first thing missing from the store form, in the order the form shows them; blanks count as filled. */
+export function storeFormProblem(form: StoreForm, code: number | undefined): string | null {
+  if (code === undefined || form.cityName === '') return '请选择地区!';
+  if (form.storeName === '') return '请输入注册名称!';
+  if (form.lawName === '') return '请输入法人姓名!';
+  if (form.address === '') return '请输入您的详细地址!';
+  if (form.storeType === '') return '请选择您的店铺类型!';
+  return null;
+}
+
+/** The body of a store registration, keys in the backend's order; the area is the district's code. */
+export function memberStoreBody(form: StoreForm, code: number): string {
+  return JSON.stringify({ name: form.storeName, lawName: form.lawName, address: form.address, storeType: form.storeType, area: code });
+}
+
+/** One open binding of the member's store to a dealer's e-mall. */
+export interface EmallBinding {
+  /** Sent back exactly as it arrived. */
+  memberStoreId: unknown;
+  name: unknown;
+}
+
+/** The open bindings: `emallList` is JSON text inside the reply; anything else gives none. */
+export function emallListOf(reply: ReplyEnvelope): EmallBinding[] {
+  const text = reply.emallList;
+  if (typeof text !== 'string') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+    // a binding without its id could be neither confirmed nor refused
+    .filter((e) => e['memberStoreId'] !== undefined && e['memberStoreId'] !== null)
+    .map((e) => ({ memberStoreId: e['memberStoreId'], name: e['name'] }));
+}
+
+export function bindingBody(binding: EmallBinding): string {
+  return JSON.stringify({ memberStoreId: binding.memberStoreId });
+}

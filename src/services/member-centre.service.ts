@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import type { Id } from './catalogue';
+import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
+import {
+  MEMBER_CENTRE_PATHS as P,
+  type MemberEmall,
+  type MemberInfo,
+  type PasswordChangeForm,
+  STAFF_PATHS,
+  type StaffAccount,
+  type StaffAddForm,
+  type StoreInfo,
+  emallListOf,
+  memberInfoOf,
+  passwordChangeBody,
+  staffAddBody,
+  staffListOf,
+  staffUpdateBody,
+  storeInfoOf,
+} from './member-centre';
+
+/** The member's own record, e-malls, store and password; pages judge the answers. */
+@Injectable({ providedIn: 'root' })
+export class MemberCentreService {
+  private readonly httpService = inject(HttpService);
+
+  memberIndex(): Promise<Answer<MemberInfo>> {
+    return this.httpService.ask(true, P.memberIndex, '{}', memberInfoOf);
+  }
+
+  /**
+   * Tells the backend the member leaves. The request takes the sign-in text with it, then `forget`
+   * clears the phone before any reply: a lost or refused logout never keeps the member signed in.
+   * Resolves once the backend answered or the request failed.
+   */
+  async logout(showLoading: boolean, forget: () => void): Promise<void> {
+    const told = this.httpService.postWithCredentials(showLoading, P.logout, '');
+    forget();
+    await told;
+  }
+
+  /** Saved in the background as the member leaves the field, so without the loading indicator. */
+  changeName(name: string): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(false, P.changeName, JSON.stringify({ name }));
+  }
+
+  changePasswordCaptcha(form: PasswordChangeForm): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, P.changePasswordCaptcha, passwordChangeBody(form));
+  }
+
+  changePassword(form: PasswordChangeForm): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, P.changePassword, passwordChangeBody(form));
+  }
+
+  emalls(): Promise<Answer<MemberEmall[]>> {
+    return this.httpService.ask(true, P.emall, '{}', emallListOf);
+  }
+
+  changeEmall(emallId: Id | undefined): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, P.changeEmall, JSON.stringify({ emall_id: emallId }));
+  }
+
+  storeInfo(): Promise<Answer<StoreInfo>> {
+    return this.httpService.ask(true, P.queryStoreInfo, JSON.stringify({ id: '' }), storeInfoOf);
+  }
+
+  updateStore(body: Record<string, unknown>): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, P.updateStoreInfo, JSON.stringify(body));
+  }
+}
+
+/** The store owner's staff accounts. */
+@Injectable({ providedIn: 'root' })
+export class StaffService {
+  private readonly httpService = inject(HttpService);
+
+  list(): Promise<Answer<StaffAccount[]>> {
+    return this.httpService.ask(true, STAFF_PATHS.list, '{}', staffListOf);
+  }
+
+  add(form: StaffAddForm): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, STAFF_PATHS.add, staffAddBody(form));
+  }
+
+  update(id: Id | undefined, name: string): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, STAFF_PATHS.update, staffUpdateBody(id, name));
+  }
+}
