@@ -751,7 +751,7 @@ describe('SKU list subtotal on the pushing row', () => {
     expect(await requestBodies('/ZEBO/app/cart/add')).toEqual([]);
   });
 
-  it('leaves the SKU list\'s total on a search row, since that page never reloads the cart', async () => {
+  it('shows the SKU list\'s total on a search row and keeps it, since the page reloads the cart when it comes back', async () => {
     const { page } = app;
     await signInToSort(page);
     await openSearch(page);
@@ -767,10 +767,10 @@ describe('SKU list subtotal on the pushing row', () => {
     await alertShown(page, '加入购物车成功');
     await until(async () => (await activePage(page)) === 'page-search-product', 10000, 'back on the search page');
     expect(await badgeOf(row)).toBe('¥1560.00');
-    // a new search recomputes from the cart lines handed over at opening: none
+    // a new search recomputes from the cart lines read when the page came back
     await searchFor(page, 'SP001303', 'button');
     await until(async () => (await requestBodies(LIST)).length === 3, 10000, 'the new search');
-    await until(async () => (await badgeOf(rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654'))) === null, 5000, 'no badge');
+    await until(async () => (await badgeOf(rowNamed(searchPage(page), '坚石金刚石锯片 JS-5654'))) === '¥1560.00', 5000, 'the badge from the cart');
   });
 
   it('opens from the product page with nothing in the footer, and goes back there after adding', async () => {

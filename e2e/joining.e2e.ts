@@ -52,6 +52,11 @@ async function signIn(page: Page, mobile: string, lands: string): Promise<void> 
   await untilActive(page, lands);
 }
 
+/** A login form as the request log keeps it: the secret's place, not its value. */
+function loginForm(mobile: string): string {
+  return `username=${mobile}&password=%5Bredacted%5D&rememberMe=true&userClass=Member&passwordType=password`;
+}
+
 function isDisabled(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
 }
@@ -89,8 +94,9 @@ describe('registration', () => {
     await untilActive(page, 'page-about');
     expect(await stackNames(page)).toEqual(['page-login', 'page-registered', 'page-about']);
 
-    expect(await requestBodies('/ZEBO/app/register')).toEqual([JSON.stringify({ username: NEW, captcha: '' })]);
-    expect(await requestBodies('/ZEBO/app/confirm')).toEqual([JSON.stringify({ username: NEW, captcha: code })]);
+    // the log keeps the place of a code, never its value
+    expect(await requestBodies('/ZEBO/app/register')).toEqual([JSON.stringify({ username: NEW, captcha: '[redacted]' })]);
+    expect(await requestBodies('/ZEBO/app/confirm')).toEqual([JSON.stringify({ username: NEW, captcha: '[redacted]' })]);
     const token = (await storedValue(page, 'token')) as string;
     const cipher = desEncode(code, DEFAULT_SETTINGS.DES_KEY);
     expect(token).toBe(`username=${NEW}&password=${cipher}&rememberMe=true&userClass=Member&passwordType=password`);
@@ -111,9 +117,7 @@ describe('registration', () => {
     await page.reload();
     await untilActive(page, 'page-about');
     expect(await stackNames(page)).toEqual(['page-about']);
-    expect((await requestBodies('/ZEBO/app/login')).at(-1)).toBe(
-      `username=${NEW}&password=${code}&rememberMe=true&userClass=Member&passwordType=password`,
-    );
+    expect((await requestBodies('/ZEBO/app/login')).at(-1)).toBe(loginForm(NEW));
   });
 
   it('tells a registered number to sign in; a wrong code stores nothing; "返回登陆→" goes back', async () => {
@@ -315,9 +319,7 @@ describe('the start-up sign-in', () => {
     await page.reload();
     await untilActive(page, target);
     expect(await stackNames(page)).toEqual([target]);
-    expect((await requestBodies('/ZEBO/app/login')).at(-1)).toBe(
-      `username=${mobile}&password=${PASSWORD}&rememberMe=true&userClass=Member&passwordType=password`,
-    );
+    expect((await requestBodies('/ZEBO/app/login')).at(-1)).toBe(loginForm(mobile));
     expect(await storedValue(page, 'token')).toBe(token);
     expect(await requestBodies('/ZEBO/app/appVersion')).toEqual([JSON.stringify({ appType: 'Member' }), JSON.stringify({ appType: 'Member' })]);
   });
@@ -330,9 +332,7 @@ describe('the start-up sign-in', () => {
     await page.reload();
     await page.locator('page-login').waitFor();
     await until(async () => (await storedValue(page, 'token')) === null, 10000, 'the token removed');
-    expect((await requestBodies('/ZEBO/app/login')).at(-1)).toBe(
-      `username=${BOUND}&password=654321&rememberMe=true&userClass=Member&passwordType=password`,
-    );
+    expect(await requestBodies('/ZEBO/app/login')).toEqual([loginForm(BOUND), loginForm(BOUND)]);
     expect(await stackNames(page)).toEqual(['page-login']);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });

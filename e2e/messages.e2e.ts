@@ -273,7 +273,7 @@ describe('message actions', () => {
     expect(await requestBodies(AGREE)).toEqual([]);
     expect(await requestBodies('/ZEBO/app/cart/clear')).toEqual([]);
     const posted = sent.filter((s) => s.startsWith('POST '));
-    expect(posted.filter((s) => new URL(s.slice(5)).pathname !== READ)).toEqual([]);
+    expect(posted.filter((s) => ![READ, MESSAGES].includes(new URL(s.slice(5)).pathname))).toEqual([]);
     expect(sent.filter((s) => s.includes('evil.example') || s.toLowerCase().includes('%2e'))).toEqual([]);
   });
 });

@@ -77,13 +77,20 @@ async function untilBodies(path: string, count: number): Promise<string[]> {
   return bodies;
 }
 
+/** Taps a button of the alert holding `text` and waits until that alert has gone. */
+async function answerAlert(page: Page, text: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text }).last();
+  await alert.locator('.alert-button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** Answers the warning with "确认" and waits for the success alert, which it closes. */
 async function confirmDelete(page: Page, row: Locator): Promise<void> {
   await row.locator('ion-button.delete').click();
   expect(await alertHolding(page, '是否删除此条记录？')).toEqual({ title: '警告！', message: '是否删除此条记录？', buttons: ['取消', '确认'] });
-  await tapAlertButton(page, '确认');
+  await answerAlert(page, '是否删除此条记录？', '确认');
   expect(await alertHolding(page, '您已成功删除此条记录！')).toEqual({ title: '删除成功！', message: '您已成功删除此条记录！', buttons: ['确认'] });
-  await tapAlertButton(page, '确认');
+  await answerAlert(page, '您已成功删除此条记录！', '确认');
 }
 
 async function inputValue(form: Locator, cls: string): Promise<string> {
@@ -123,7 +130,7 @@ describe('address management from the member centre', () => {
     // "取消" sends nothing
     await recordRow(host, '王磊').locator('ion-button.delete').click();
     await alertHolding(page, '是否删除此条记录？');
-    await tapAlertButton(page, '取消');
+    await answerAlert(page, '是否删除此条记录？', '取消');
     expect(await requestBodies(RECEIVER('delete'))).toEqual([]);
 
     await confirmDelete(page, recordRow(host, '王磊'));

@@ -38,14 +38,12 @@ export async function openJoiningApp(
   page.on('download', (d) => downloads.push(d));
   if (opts.clock) await page.clock.install();
   if (opts.bytesPerSecond !== undefined) {
-    // a slow line, so that a small package reports its progress on the way
+    // a slow line for the package only, so that a small package reports its progress on the way
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
       offline: false,
-      latency: 0,
-      downloadThroughput: opts.bytesPerSecond,
-      uploadThroughput: -1,
+      matchedNetworkConditions: [{ urlPattern: SHOP_URL + '/ZEBO/upload/app/*', latency: 0, downloadThroughput: opts.bytesPerSecond, uploadThroughput: -1 }],
     });
   }
   if (opts.device) {
@@ -120,10 +118,15 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
-/** Nothing on the page is wider than the screen. */
-export function overflowing(page: Page, host: string): Promise<string[]> {
+/** What on the page reaches past the screen's edges, once the page has come to rest. */
+export async function overflowing(page: Page, host: string): Promise<string[]> {
+  await page.waitForFunction((sel) => {
+    const root = [...document.querySelectorAll(sel)].at(-1);
+    return !!root && Math.abs(root.getBoundingClientRect().left) < 1 && !root.classList.contains('ion-page-hidden');
+  }, host);
+  await page.waitForTimeout(500);
   return page.evaluate((sel) => {
-    const root = document.querySelector(sel);
+    const root = [...document.querySelectorAll(sel)].at(-1);
     if (!root) return ['no ' + sel];
     const width = document.documentElement.clientWidth;
     return [...root.querySelectorAll<HTMLElement>('*')]

@@ -63,9 +63,12 @@ export async function badges(host: Locator): Promise<Record<string, string | nul
   );
 }
 
-/** Opens or closes a card with its arrow. */
+/** Opens or closes a card with its arrow, and waits until it shows the change. */
 export async function toggle(card: Locator): Promise<void> {
+  const closed = () => card.locator('.content.closed').count();
+  const was = await closed();
   await card.locator('ion-button.toggle').click();
+  await until(async () => (await closed()) !== was, 10000, 'the card to open or close');
 }
 
 export async function actionLabels(card: Locator): Promise<string[]> {

@@ -121,6 +121,8 @@ export class StartUpService {
 
 /** Only the sign-in screen, as the app opened it, is on the stack. */
 async function onSignInScreen(nav: IonNav): Promise<boolean> {
+  // a quick reply can come before the frame has put the sign-in page in place
+  for (let i = 0; i < 100 && (await nav.getLength()) === 0; i++) await new Promise((r) => setTimeout(r, 50));
   if ((await nav.getLength()) !== 1) return false;
   return pageNameOf((await nav.getActive())?.component) === 'LoginPage';
 }

@@ -164,15 +164,15 @@ describe('MessageTypePage paging', () => {
     expect(titles()).toHaveLength(11);
   });
 
-  it('after an empty page the scroll rests until the member scrolls again, then asks that page again', async () => {
+  it('after an empty page the endless scroll stops, also when the member scrolls on', async () => {
     await open(pageOf(1));
     expect(await scrollAndAnswer({ return_code: 'Y', messageList: '[]' })).toBe('{"id":3,"pageNum":2}');
     const scrollEl = root().querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
     expect(scrollEl.disabled).toBe(true);
     root().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll'));
     await settle();
-    expect(scrollEl.disabled).toBe(false);
-    expect(await scrollAndAnswer({ return_code: 'Y', messageList: listText([message(11)]) })).toBe('{"id":3,"pageNum":2}');
+    expect(scrollEl.disabled).toBe(true);
+    expect(titles()).toHaveLength(10);
   });
 
   it.each([

@@ -83,7 +83,10 @@ export class MessageTypePage implements OnInit {
   protected readonly picture = MESSAGE_PICTURE;
   protected readonly handledText = HANDLED_TEXT;
   protected readonly cards = computed<MessageCard[]>(() => this.list.rows().map((m) => this.card(m)));
-  /** Off until page 1 is in, so no later page can pass it, and after an empty page until the member scrolls. */
+  /**
+   * Off until page 1 is in, so no later page can pass it, and for good after an empty page: the
+   * list runs newest first, so nothing more can come at its end.
+   */
   protected readonly scrollOff = computed(() => this.list.resting() || (this.list.busy() && this.list.rows().length === 0));
 
   private acting = false;
