@@ -520,6 +520,44 @@ describe('quantity edits that change nothing', () => {
   });
 });
 
+describe('an order while a quantity edit is out', () => {
+  it('"确认提交" waits, greyed, for the edit\'s reply, and the order carries the new quantity', async () => {
+    const { page } = app;
+    const cart = await cartWith(page, [{ skuId: SINGLE, quantity: 12 }]);
+    const line = skuLine(cart, SINGLE);
+    const order = cart.locator('ion-button.create-order');
+    await untilAddress(cart, ZHANG.consignee, ZHANG.phone, ZHANG.street);
+    await untilRowText(payRow(cart), '支付方式：线下支付');
+
+    // the edit's request is held on its way until the journey lets it go
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/ZEBO/app/cart/modify', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await typeCartQuantity(line, '24');
+    await line.locator('.complete').click();
+    await until(async () => (await requestBodies(CART_MODIFY)).length === 0 && (await line.locator('.quantity').innerText()) === 'X24', 5000, 'the edit out');
+    const greyed = () => order.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
+    await until(greyed, 5000, 'the order button greyed');
+    await order.click({ force: true });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await requestBodies(ORDER_CREATE)).toEqual([]);
+
+    release();
+    await untilTotals(cart, { goods: '商品总价 ¥1752.00', footer: '合计：¥1752.00' });
+    await until(async () => !(await greyed()), 5000, 'the order button back');
+    await order.click();
+    const done = await alertHolding(page, OFFLINE_REMINDER);
+    expect(done.title).toBe('温馨提示');
+    expect(await page.locator('ion-alert', { hasText: '修改失败' }).count()).toBe(0);
+    const [placed] = await ordersOf(DEMO.mobile);
+    expect(placed!.lines).toEqual([expect.objectContaining({ skuId: SINGLE, quantity: 24 })]);
+    await tapAlertButton(page, '确定');
+  });
+});
+
 describe('checks before the order is posted', () => {
   it('asks for an address when the member has none, and posts nothing', async () => {
     const { page } = app;

@@ -122,7 +122,8 @@ describe('personal information', () => {
 
     await code.click();
     await alertShown(page, '短信发送成功！');
-    expect(await requestBodies(PASSWORD_CODE)).toEqual(['{"newPassword":"n3wpass8","rePassword":"n3wpass8","captcha":""}']);
+    // the request log hides secrets but keeps the keys and their order
+    expect(await requestBodies(PASSWORD_CODE)).toEqual(['{"newPassword":"[redacted]","rePassword":"[redacted]","captcha":"[redacted]"}']);
     expect(await isDisabled(code)).toBe(true);
     await page.clock.runFor(1000);
     await untilText(code, '59s', 'the countdown');
@@ -133,7 +134,7 @@ describe('personal information', () => {
     await submit.click();
 
     await alertShown(page, '密码修改成功,请重新登陆！');
-    expect(await requestBodies(CHANGE_PASSWORD)).toEqual([JSON.stringify({ newPassword: 'n3wpass8', rePassword: 'n3wpass8', captcha: sms })]);
+    expect(await requestBodies(CHANGE_PASSWORD)).toEqual(['{"newPassword":"[redacted]","rePassword":"[redacted]","captcha":"[redacted]"}']);
     await untilBodies(LOGOUT, 1);
     await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     await tapAlertButton(page, 'OK');
@@ -142,6 +143,7 @@ describe('personal information', () => {
     // the old password no longer signs in; the new one does
     await signInByPassword(page, DEMO.mobile, '123456');
     await page.waitForTimeout(500);
+    console.log('ALERTS', await openAlertTitles(page), await page.locator('ion-alert').allInnerTexts());
     expect(await page.locator('page-sort').count()).toBe(0);
     await page.locator('page-login ion-input[formcontrolname=password] input').fill('n3wpass8');
     await page.locator('page-login ion-button.submit').click();
@@ -168,14 +170,13 @@ describe("member's e-malls", () => {
     await emalls.locator('ion-checkbox').nth(1).click();
     await untilActive(page, 'page-sort');
     expect(await requestBodies(CHANGE_EMALL)).toEqual(['{"emall_id":2}']);
-    await goBack(page, page.locator('page-sort').last());
-    await untilActive(page, 'page-my-emall');
     await untilMarks(emalls, [false, true]);
-    await goBack(page, emalls);
-    await untilActive(page, 'page-mine');
-    await untilText(rowOf(mine, '我的商城').locator('.value'), SECOND_EMALL, 'the new e-mall');
 
-    emalls = await openBy(page, rowOf(mine, '我的商城'), 'page-my-emall');
+    // the member centre opened again from the new category page shows the new e-mall, and so does the list
+    const again = await openBy(page, page.locator('page-sort').last().locator('button.bar-button[aria-label="我的"]'), 'page-mine');
+    await untilText(rowOf(again, '我的商城').locator('.value'), SECOND_EMALL, 'the new e-mall');
+    await untilText(again.locator('.rank'), `金牌会员(${SECOND_EMALL})`, 'the rank row');
+    emalls = await openBy(page, rowOf(again, '我的商城'), 'page-my-emall');
     await until(async () => (await emalls.locator('.emall-name').count()) === 2, 10000, 'the e-malls again');
     await untilMarks(emalls, [false, true]);
   });
@@ -283,7 +284,7 @@ describe('staff accounts', () => {
     await untilActive(page, 'page-user-role');
     await untilStaff(staff, ['刘伟 13800138011', '陈静 13800138012', '赵六 13912345678']);
     await tapAlertButton(page, 'Ok');
-    expect(await requestBodies(STAFF_ADD)).toEqual(['{"username":"13912345678","name":"赵六","password":"abc123"}']);
+    expect(await requestBodies(STAFF_ADD)).toEqual(['{"username":"13912345678","name":"赵六","password":"[redacted]"}']);
 
     form = await openBy(page, staff.locator('ion-button.add'), 'page-add-user-role');
     await form.locator('ion-input.username input').fill('13800138011');
@@ -347,8 +348,11 @@ describe('logout', () => {
     await tapAlertButton(page, '是');
     await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     expect((await storedEntries(page)).token).toBeNull();
-    // signing in again works as from a fresh start
-    await tapAlertButton(page, '确定').catch(() => undefined);
+    // the lost reply is told as any other; signing in again works as from a fresh start
+    await until(async () => (await openAlertTitles(page)).length > 0, 10000, 'an alert');
+    console.log('ALERTS', await openAlertTitles(page), await page.locator('ion-alert').allInnerTexts());
+    await alertShown(page, '请求失败，请求响应出错');
+    await tapAlertButton(page, '确定');
     await signInToSort(page);
   });
 });

@@ -53,6 +53,7 @@ import {
   type RawShipping,
   type TabCaption,
 } from './support/orders';
+import { laidOut } from './support/layout';
 import { activePage, until } from './support/ui';
 
 let browser: Browser;
@@ -519,6 +520,53 @@ describe('detail pages', () => {
     expect(await requestBodies(CART_ADD)).toEqual([JSON.stringify({ parameter })]);
     expect(await cart.locator('.sku .sku-name').allTextContents()).toEqual(skus.map((s) => s.name));
     expect(await cart.locator('.sku .quantity').allTextContents()).toEqual(skus.map((s) => 'X' + s.quantity));
+  });
+});
+
+describe('detail pages at 390 px', () => {
+  const LONG = '石家庄市长安区建国路五金机电设备经营部第二分公司（华北区域采购中心）税号91130102MA0CKX8E1LXYZ';
+
+  /** Every record of the list replies carries the long invoice title. */
+  async function longTitles(page: Page): Promise<void> {
+    await page.route('**/ZEBO/app/order/all', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { return_message?: { invoiceInfo?: string | null }[] };
+      for (const order of json.return_message ?? []) order.invoiceInfo = LONG;
+      await route.fulfill({ response, json });
+    });
+    await page.route('**/ZEBO/app/queryDispatchedOrderShipping', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { orderShippingAppVoList?: { invoice?: string | null }[] };
+      for (const shipping of json.orderShippingAppVoList ?? []) shipping.invoice = LONG;
+      await route.fulfill({ response, json });
+    });
+  }
+
+  async function wrapsInside(host: Locator): Promise<void> {
+    const text = host.locator('.invoice-text');
+    expect(await rawText(text)).toBe('发      票：' + LONG);
+    const laid = await laidOut(text);
+    expect(laid.lines).toBeGreaterThan(1);
+    expect(laid).toMatchObject({ pastEdge: 0, clipped: false });
+    expect((await laidOut(host.locator('section.invoice'))).pastEdge).toBe(0);
+    // the label's blanks are kept on screen, not folded into one
+    expect(await text.innerText()).toContain('发      票：');
+  }
+
+  it('a long invoice title wraps inside the screen on the order detail and the shipping detail', async () => {
+    const { page } = app;
+    await longTitles(page);
+    await signInToSort(page);
+    const host = await openOrderList(page);
+    await cardsOf(host).first().locator('.tap').click();
+    await orderDetail(page).waitFor();
+    await wrapsInside(orderDetail(page));
+
+    await goBack(page, orderDetail(page));
+    await chooseTab(page, '已收货');
+    await cardsOf(host).first().locator('.tap').click();
+    await shipDetail(page).waitFor();
+    await wrapsInside(shipDetail(page));
   });
 });
 

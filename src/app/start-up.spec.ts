@@ -17,7 +17,7 @@ const LOGIN_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/login';
 const MOBILE = '13800138000';
 
 let native: FakeNativeService;
-let nav: { getLength: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+let nav: { canGoBack: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
 let device: { platform: ReturnType<typeof vi.fn> };
 let upgrade: { detectionUpgrade: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
@@ -46,7 +46,7 @@ beforeEach(() => {
   localStorage.clear();
   native = fakeNativeService();
   nav = {
-    getLength: vi.fn(async () => 1),
+    canGoBack: vi.fn(async () => false),
     getActive: vi.fn(async () => ({ component: LoginPage })),
     setRoot: vi.fn(async () => true),
   };
@@ -179,6 +179,15 @@ describe('the automatic sign-in', () => {
     expect(stored('token')).toBe(token);
   });
 
+  it('a reply that comes before the sign-in page is in place still lands, once it is', async () => {
+    nav.getActive.mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
+    start();
+    backend.expectOne(VERSION_URL).flush('{}');
+    backend.expectOne(LOGIN_URL).flush(JSON.stringify({ returnStatus: 'Y', isExists: '1' }));
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
+    expect(pageNameOf(nav.setRoot.mock.calls[0][0])).toBe('AboutPage');
+  });
+
   it.each([
     ['another state', '7', '7'],
     ['no state', undefined, null],
@@ -248,10 +257,10 @@ describe('the automatic sign-in', () => {
   });
 
   it.each([
-    ['a page pushed over the sign-in screen', 2, LoginPage],
-    ['another page at the root', 1, class OtherPage {}],
-  ])('a "Y" after the member left the sign-in screen (%s) changes nothing', async (_name, length, active) => {
-    nav.getLength.mockResolvedValue(length);
+    ['a page pushed over the sign-in screen', true, LoginPage],
+    ['another page at the root', false, class OtherPage {}],
+  ])('a "Y" after the member left the sign-in screen (%s) changes nothing', async (_name, canGoBack, active) => {
+    nav.canGoBack.mockResolvedValue(canGoBack);
     nav.getActive.mockResolvedValue({ component: active });
     start();
     backend.expectOne(VERSION_URL).flush('{}');

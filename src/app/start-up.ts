@@ -121,8 +121,11 @@ export class StartUpService {
 
 /** Only the sign-in screen, as the app opened it, is on the stack. */
 async function onSignInScreen(nav: IonNav): Promise<boolean> {
+  let active = await nav.getActive();
   // a quick reply can come before the frame has put the sign-in page in place
-  for (let i = 0; i < 100 && (await nav.getLength()) === 0; i++) await new Promise((r) => setTimeout(r, 50));
-  if ((await nav.getLength()) !== 1) return false;
-  return pageNameOf((await nav.getActive())?.component) === 'LoginPage';
+  for (let i = 0; i < 100 && active === undefined; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    active = await nav.getActive();
+  }
+  return pageNameOf(active?.component) === 'LoginPage' && !(await nav.canGoBack());
 }

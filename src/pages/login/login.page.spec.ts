@@ -138,7 +138,9 @@ describe('LoginPage SMS code', () => {
 
     await vi.advanceTimersByTimeAsync(3000);
     // a second start replaces the first wait rather than running beside it
+    const timers = vi.getTimerCount();
     page.catpchaTime();
+    expect(vi.getTimerCount()).toBe(timers);
     await vi.advanceTimersByTimeAsync(1000);
     fixture.detectChanges();
     expect(textOf(fixture, 'ion-button.captcha')).toBe('59s');

@@ -85,12 +85,11 @@ export class MessageTypePage implements OnInit {
   protected readonly cards = computed<MessageCard[]>(() => this.list.rows().map((m) => this.card(m)));
   /**
    * Off until page 1 is in, so no later page can pass it, and for good after an empty page: the
-   * list runs newest first, so nothing more can come at its end.
+   * group has no more, and asking again at every scroll would only repeat that.
    */
   protected readonly scrollOff = computed(() => this.list.resting() || (this.list.busy() && this.list.rows().length === 0));
 
   private acting = false;
-  private nextPage: Promise<unknown> = Promise.resolve();
 
   constructor() {
     addIcons({ chevronDownOutline, chevronUpOutline });
@@ -104,11 +103,8 @@ export class MessageTypePage implements OnInit {
   }
 
   async doInfinite(scroll?: Scroll): Promise<void> {
-    // each scroll waits until the page before it is in, so no two ask the same number
-    const run = this.nextPage.then(() => (this.list.current() === undefined ? undefined : this.list.next()));
-    this.nextPage = run.catch(() => undefined);
     try {
-      await run;
+      if (this.list.current() !== undefined) await this.list.next();
     } finally {
       void scroll?.complete();
     }
