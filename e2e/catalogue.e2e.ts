@@ -37,7 +37,7 @@ import {
 } from './support/catalogue';
 import { failNext, requestBodies, reset, resetChat, chatRequestBodies } from './support/control';
 import { CHAT_URL } from './support/env';
-import { laidOut } from './support/layout';
+import { laidOut, untilStill } from './support/layout';
 import { DEMO } from './support/login';
 import { activePage, alertShown, tapAlertButton, until } from './support/ui';
 
@@ -518,9 +518,10 @@ describe('product page', () => {
     const product = (await shop.info(1303)).product[0];
     await openProductBySearch(page, product.sn, product.name);
     const host = productPage(page);
+    await untilStill(host.locator('ion-footer ion-button.add-cart'));
     const labels = async (favourite: string) => {
       const shown: [string, Awaited<ReturnType<typeof laidOut>>][] = [];
-      for (const selector of ['ion-button.contact span', 'ion-button.favorite span', 'ion-button.add-cart']) {
+      for (const selector of ['ion-button.contact > span', 'ion-button.favorite > span', 'ion-button.add-cart']) {
         const el = host.locator('ion-footer ' + selector);
         shown.push([(await el.innerText()).trim(), await laidOut(el)]);
       }

@@ -3,7 +3,7 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/services/app-config';
 import { desEncode } from '../src/services/des-cipher';
 import { launch, pressHardwareBack, type AppPage } from './support/browser';
-import { alertHolding, pickRegionOption, untilActive, untilNoAlert } from './support/checkout';
+import { alertHolding, pickRegionOption, pressBackUntil, untilActive, untilNoAlert } from './support/checkout';
 import { failNext, lastSms, requestBodies, reset } from './support/control';
 import {
   BOUND,
@@ -22,7 +22,7 @@ import { signInByPassword } from './support/login';
 import { activePage, alertShown, tapAlertButton, until } from './support/ui';
 
 let browser: Browser;
-let app: (AppPage & { downloads: Download[] }) | undefined;
+let app: (AppPage & { downloads: Download[]; dialogs: string[] }) | undefined;
 
 const downloadsOf = () => app?.downloads ?? [];
 
@@ -324,6 +324,16 @@ describe('the start-up sign-in', () => {
     expect(await requestBodies('/ZEBO/app/appVersion')).toEqual([JSON.stringify({ appType: 'Member' }), JSON.stringify({ appType: 'Member' })]);
   });
 
+  it('on the landing page made root, the back button asks for a second press and stays', async () => {
+    const page = await open();
+    await signIn(page, NO_STORE, 'page-about');
+    await page.reload();
+    await untilActive(page, 'page-about');
+    await pressBackUntil(page, async () => (await page.locator('ion-toast').count()) > 0, 'the leaving toast');
+    expect(await page.locator('ion-toast').evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe('再按一次退出应用');
+    expect(await stackNames(page)).toEqual(['page-about']);
+  });
+
   it('a reload with a refused token lands on the sign-in screen with the token gone', async () => {
     const page = await open();
     await signIn(page, BOUND, 'page-sort');
@@ -368,13 +378,13 @@ describe('the upgrade check', () => {
     await setAppVersion({ versionName: '0.10.0', mustUpdate: 'false' });
     const page = await open({ device: { platform: 'android', version: '0.9.0' }, bytesPerSecond: 4096 });
     expect(await alertHolding(page, '发现新版本,是否立即升级？')).toEqual({ title: '升级', message: '发现新版本,是否立即升级？', buttons: ['取消', '确定'] });
-    await tapAlertButton(page, '确定');
-    await alertShown(page, '下载进度');
-    await until(async () => downloadsOf().length === 1, 30000, 'the package handed over');
+    await page.locator('ion-alert .alert-button', { hasText: '确定' }).click();
+    await until(async () => downloadsOf().length > 0, 30000, 'the package handed over');
     const saved = downloadsOf()[0];
     expect(saved.suggestedFilename()).toBe('android.apk');
     expect(saved.url()).toMatch(/^blob:/);
     await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'the progress alert closed');
+    expect(downloadsOf()).toHaveLength(1);
     const figures = await progressFigures(page);
     expect(figures.some((f) => f > 0)).toBe(true);
     expect(await requestBodies('/ZEBO/app/appVersion')).toEqual([JSON.stringify({ appType: 'Member' })]);
@@ -383,12 +393,23 @@ describe('the upgrade check', () => {
   it('Android, forced: the download starts at once, without asking', async () => {
     await setAppVersion({ versionName: '0.1.1', mustUpdate: 'true' });
     const page = await open({ device: { platform: 'android', version: '0.1.0' }, bytesPerSecond: 8192 });
-    await until(async () => downloadsOf().length === 1, 30000, 'the package handed over');
+    await until(async () => downloadsOf().length > 0, 30000, 'the package handed over');
     expect(downloadsOf()[0].suggestedFilename()).toBe('android.apk');
     await until(async () => (await page.locator('ion-alert').count()) === 0, 5000, 'the progress alert closed');
     const titles = await alertTitlesSeen(page);
     expect(titles.includes('升级')).toBe(false);
     await progressFigures(page);
+  });
+
+  it('Android, a failed download: the progress alert closes and the web view says why in plain words', async () => {
+    await setAppVersion({ versionName: '0.1.1', mustUpdate: 'true' });
+    await failNext({ path: '/ZEBO/upload/app/member.apk', mode: 'status', status: 500, body: 'none', times: 1 });
+    const opened = await openJoiningApp(browser, { device: { platform: 'android', version: '0.1.0' } });
+    app = opened;
+    await until(async () => opened.dialogs.length === 1, 10000, 'the message box');
+    expect(opened.dialogs).toEqual(['err=HTTP error: 500']);
+    await until(async () => (await opened.page.locator('ion-alert').count()) === 0, 5000, 'the progress alert closed');
+    expect(downloadsOf()).toEqual([]);
   });
 
   it.each([

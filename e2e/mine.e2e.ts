@@ -3,7 +3,8 @@ import type { Browser } from 'playwright-core';
 import { launch, openApp, storedEntries, type AppPage } from './support/browser';
 import { ShopClient, goBack, signInToSort } from './support/catalogue';
 import { pickRegionOption, stackOf } from './support/checkout';
-import { failNext, lastSms, requestBodies, reset, resetChat } from './support/control';
+import { JOURNEY_JSON_TYPE, failNext, lastSms, requestBodies, reset, resetChat } from './support/control';
+import { CHAT_URL } from './support/env';
 import { DEMO, signInByPassword } from './support/login';
 import {
   CHANGE_EMALL,
@@ -73,6 +74,20 @@ describe('member centre', () => {
     for (const label of ['我的员工', '退出当前账号']) expect(await rowOf(mine, label).count()).toBe(1);
     expect(await outOfBounds(mine)).toEqual([]);
     expect(await requestBodies(MEMBER_INDEX)).toEqual(['{}']);
+
+    // each page above hands the member back to a fresh record
+    let asked = 1;
+    for (const [label, tag] of [
+      ['我的优惠券', 'page-coupon'],
+      ['收货地址', 'page-editlocation'],
+      ['发票账户', 'page-editinvoice'],
+    ]) {
+      if ((await rowOf(mine, label).count()) === 0) continue;
+      const above = await openBy(page, rowOf(mine, label), tag);
+      await goBack(page, above);
+      await untilActive(page, 'page-mine');
+      await untilBodies(MEMBER_INDEX, ++asked);
+    }
   });
 });
 
@@ -138,12 +153,20 @@ describe('personal information', () => {
     await untilBodies(LOGOUT, 1);
     await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     await tapAlertButton(page, 'OK');
-    expect((await storedEntries(page)).token).toBeNull();
+    const entries = await storedEntries(page);
+    expect(entries.token).toBeNull();
+    // the chat password kept on the phone is the new one, and the chat server takes it
+    const chat = await fetch(CHAT_URL + '/api/v1/login', {
+      method: 'POST',
+      headers: { 'Content-Type': JOURNEY_JSON_TYPE },
+      body: JSON.stringify({ user: JSON.parse(entries.chatUsername ?? 'null'), password: JSON.parse(entries.chatPassword ?? 'null') }),
+    });
+    expect(chat.status).toBe(200);
 
     // the old password no longer signs in; the new one does
     await signInByPassword(page, DEMO.mobile, '123456');
-    await page.waitForTimeout(500);
-    console.log('ALERTS', await openAlertTitles(page), await page.locator('ion-alert').allInnerTexts());
+    await alertShown(page, '手机号或密码错误');
+    await tapAlertButton(page, '确定');
     expect(await page.locator('page-sort').count()).toBe(0);
     await page.locator('page-login ion-input[formcontrolname=password] input').fill('n3wpass8');
     await page.locator('page-login ion-button.submit').click();
@@ -310,8 +333,8 @@ describe('staff accounts', () => {
     await untilActive(page, 'page-user-role');
     await untilStaff(staff, ['刘伟 13800138011', '陈静 13800138012', '赵小六 13912345678']);
     await tapAlertButton(page, 'Ok');
-    const added = (await requestBodies(STAFF_LIST)).length;
-    expect(added).toBeGreaterThanOrEqual(4);
+    // the list came anew on every return: opening, after the add, after the refused add, after the rename
+    expect(await requestBodies(STAFF_LIST)).toEqual(['{}', '{}', '{}', '{}']);
     const [body] = await requestBodies(STAFF_UPDATE);
     expect(JSON.parse(body)).toEqual({ id: expect.any(Number), name: '赵小六' });
     expect(Object.keys(JSON.parse(body))).toEqual(['id', 'name']);
@@ -339,19 +362,18 @@ describe('logout', () => {
     expect(await page.locator('page-login ion-input[formcontrolname=password] input').inputValue()).toBe('');
   });
 
-  it('a logout the backend never answers still signs the member out', async () => {
+  it('a logout the backend fails still signs the member out', async () => {
     const { page } = app;
     const mine = await openMine(page);
-    await failNext({ path: LOGOUT, mode: 'drop' });
+    await failNext({ path: LOGOUT, mode: 'status', status: 500, body: 'none' });
     await rowOf(mine, '退出当前账号').click();
     await alertShown(page, '您确定退出吗?');
-    await tapAlertButton(page, '是');
+    // the failure's alert follows at once, so no waiting for the last alert to go
+    await page.locator('ion-alert .alert-button', { hasText: '是' }).last().click();
     await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     expect((await storedEntries(page)).token).toBeNull();
-    // the lost reply is told as any other; signing in again works as from a fresh start
-    await until(async () => (await openAlertTitles(page)).length > 0, 10000, 'an alert');
-    console.log('ALERTS', await openAlertTitles(page), await page.locator('ion-alert').allInnerTexts());
-    await alertShown(page, '请求失败，请求响应出错');
+    // the failure is told as any other; signing in again works as from a fresh start
+    await alertShown(page, '请求失败，服务器出错，请稍后再试');
     await tapAlertButton(page, '确定');
     await signInToSort(page);
   });

@@ -53,7 +53,7 @@ import {
   type RawShipping,
   type TabCaption,
 } from './support/orders';
-import { laidOut } from './support/layout';
+import { laidOut, untilStill } from './support/layout';
 import { activePage, until } from './support/ui';
 
 let browser: Browser;
@@ -543,6 +543,7 @@ describe('detail pages at 390 px', () => {
   }
 
   async function wrapsInside(host: Locator): Promise<void> {
+    await untilStill(host.locator('section.invoice .invoice-text'));
     const text = host.locator('.invoice-text');
     expect(await rawText(text)).toBe('发      票：' + LONG);
     const laid = await laidOut(text);

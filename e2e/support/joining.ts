@@ -20,8 +20,8 @@ export interface DeviceProfile {
  */
 export async function openJoiningApp(
   browser: Browser,
-  opts: { device?: DeviceProfile; clock?: boolean; local?: boolean; bytesPerSecond?: number } = {},
-): Promise<AppPage & { outside: string[]; downloads: Download[] }> {
+  opts: { device?: DeviceProfile; clock?: boolean; local?: boolean; bytesPerSecond?: number} = {},
+): Promise<AppPage & { outside: string[]; downloads: Download[]; dialogs: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -36,6 +36,12 @@ export async function openJoiningApp(
   page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
+  // the web view's own message boxes, read and closed
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
   if (opts.clock) await page.clock.install();
   if (opts.bytesPerSecond !== undefined) {
     // a slow line for the package only, so that a small package reports its progress on the way
@@ -63,7 +69,7 @@ export async function openJoiningApp(
     new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto(APP_URL);
-  return { context, page, console: lines, outside, downloads };
+  return { context, page, console: lines, outside, downloads, dialogs };
 }
 
 /** Answers every address off this machine (the store link) with a stand-in page, so nothing leaves it. */

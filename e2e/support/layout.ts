@@ -28,3 +28,16 @@ export async function laidOut(el: Locator): Promise<Laid> {
     };
   });
 }
+
+/** Waits until the element has stopped moving: a page's parts slide in on their own during its transition. */
+export async function untilStill(el: Locator, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = '';
+  for (;;) {
+    const now = JSON.stringify(await el.boundingBox());
+    if (now === last && now !== 'null') return;
+    if (Date.now() > end) throw new Error('timed out waiting for the element to stand still');
+    last = now;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}

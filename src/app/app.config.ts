@@ -1,13 +1,11 @@
 import { type ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonic } from './ionic';
-import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline } from 'ionicons/icons';
+import { arrowBackCircleOutline } from './icons';
 import { AppErrorHandler } from './error-handler';
 
-/** The back button's icon of every page; registered here, beside the setting that names it. */
-export const BACK_BUTTON_ICON = 'arrow-back-circle-outline';
-addIcons({ arrowBackCircleOutline });
+/** The back button's icon of every page, as the picture itself: no icon registry at start-up. */
+export const BACK_BUTTON_ICON = arrowBackCircleOutline;
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -147,12 +147,15 @@ describe('the automatic sign-in', () => {
     store('isExists', '1');
   });
 
-  function start(): void {
+  /** Starts both requests; the sign-in goes out once the cipher's code has loaded. */
+  async function start(): Promise<void> {
+    await import('../services/des-util');
     service.run(nav as unknown as IonNav);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   }
 
   it('goes out beside the version check, neither waiting for the other, with the indicator', async () => {
-    start();
+    await start();
     const version = backend.expectOne(VERSION_URL);
     const login = backend.expectOne(LOGIN_URL);
     expect(login.request.body).toBe('username=13800138000&password=pa+ss%261&rememberMe=true&userClass=Member&passwordType=password');
@@ -170,7 +173,7 @@ describe('the automatic sign-in', () => {
     ['"2"', '2', 'ConfirmBlingEmallPage'],
     ['the number 2', 2, 'ConfirmBlingEmallPage'],
   ])('"Y" with isExists %s makes %s the root and stores the state; the token stays', async (_name, isExists, page) => {
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     backend.expectOne(LOGIN_URL).flush(JSON.stringify({ returnStatus: 'Y', isExists, token: 'issued-not-kept' }));
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
@@ -181,7 +184,7 @@ describe('the automatic sign-in', () => {
 
   it('a reply that comes before the sign-in page is in place still lands, once it is', async () => {
     nav.getActive.mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     backend.expectOne(LOGIN_URL).flush(JSON.stringify({ returnStatus: 'Y', isExists: '1' }));
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
@@ -192,7 +195,7 @@ describe('the automatic sign-in', () => {
     ['another state', '7', '7'],
     ['no state', undefined, null],
   ])('"Y" with %s stores it as it came and leaves the sign-in screen', async (_name, isExists, kept) => {
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     backend.expectOne(LOGIN_URL).flush(JSON.stringify({ returnStatus: 'Y', isExists }));
     await settle();
@@ -206,7 +209,7 @@ describe('the automatic sign-in', () => {
     ['no returnStatus', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}')],
     ['HTTP 401', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"message":"请先登录"}', { status: 401, statusText: 'Unauthorized' })],
   ])('a definite refusal (%s) removes the token and changes no page', async (_name, answer) => {
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     answer(backend.expectOne(LOGIN_URL));
     await settle();
@@ -221,7 +224,7 @@ describe('the automatic sign-in', () => {
     ['no network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
     ['a reply that is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>portal</html>')],
   ])('no answer to judge by (%s) keeps the token for the next start', async (_name, answer) => {
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     answer(backend.expectOne(LOGIN_URL));
     await settle();
@@ -230,9 +233,11 @@ describe('the automatic sign-in', () => {
   });
 
   it('a time-out keeps the token too', async () => {
+    await import('../services/des-util');
     vi.useFakeTimers();
     try {
       void service.autoSignIn(nav as unknown as IonNav);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
       backend.expectOne(LOGIN_URL);
       await vi.advanceTimersByTimeAsync(AppConfig.REQUEST_TIMEOUT_MS + 10);
       expect(native.alert).toHaveBeenCalledWith('请求超时,请稍后再试!');
@@ -244,7 +249,7 @@ describe('the automatic sign-in', () => {
   });
 
   it('a reply after the member signed in by hand changes nothing: not the root, not the state, not the new token', async () => {
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     const login = backend.expectOne(LOGIN_URL);
     const byHand = tokenOf('other99');
@@ -262,7 +267,7 @@ describe('the automatic sign-in', () => {
   ])('a "Y" after the member left the sign-in screen (%s) changes nothing', async (_name, canGoBack, active) => {
     nav.canGoBack.mockResolvedValue(canGoBack);
     nav.getActive.mockResolvedValue({ component: active });
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     backend.expectOne(LOGIN_URL).flush(JSON.stringify({ returnStatus: 'Y', isExists: '0' }));
     await settle();
@@ -275,7 +280,7 @@ describe('the automatic sign-in', () => {
     ['a second field that does not decipher', `username=${MOBILE}&password=NOT-HEX&rememberMe=true`],
   ])('a stored token with %s is removed and no sign-in is tried', async (_name, bad) => {
     store('token', bad);
-    start();
+    await start();
     backend.expectOne(VERSION_URL).flush('{}');
     backend.expectNone(LOGIN_URL);
     await settle();

@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from '../services/app-config';
-import { DesUtil } from '../services/des-util';
 import { DeviceService } from '../services/device';
 import type { HttpOutcome } from '../services/http.service';
 import { HttpService } from '../services/http.service';
@@ -66,7 +65,6 @@ export function startUpVerdict(outcome: HttpOutcome): StartUpVerdict {
 export class StartUpService {
   private readonly httpService = inject(HttpService);
   private readonly session = inject(SessionService);
-  private readonly desUtil = inject(DesUtil);
   private readonly device = inject(DeviceService);
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
@@ -98,7 +96,10 @@ export class StartUpService {
   async autoSignIn(nav: IonNav): Promise<MemberStoreState | null> {
     const token = this.session.token();
     if (token === null) return null;
-    const form = loginFormOfToken(token, (hex) => this.desUtil.decode(hex));
+    // the cipher is needed only when a token is stored, so it is not in the start-up bundle
+    const { DesUtil } = await import('../services/des-util');
+    const desUtil = this.injector.get(DesUtil);
+    const form = loginFormOfToken(token, (hex) => desUtil.decode(hex));
     if (form === null) {
       // nothing to sign in with, and nothing worth sending on every request
       this.session.removeToken();

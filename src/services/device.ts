@@ -8,10 +8,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 
 export type DevicePlatform = 'android' | 'ios' | 'other';
 
-/** A file the transfer wrote: its local path (a "file://" address on the phone) and, in a browser, its bytes. */
+/** A file the transfer wrote: its local path (a "file://" address on the phone). */
 export interface DownloadedFile {
   path: string;
-  blob?: Blob;
 }
 
 /** Bytes loaded so far and the total, when the server told it. */
@@ -32,10 +31,6 @@ function browserProfile(): BrowserDeviceProfile | null {
   const { platform, version } = profile as Record<string, unknown>;
   if (platform !== 'android' && platform !== 'ios' && platform !== 'other') return null;
   return { platform, version: typeof version === 'string' ? version : '' };
-}
-
-function lastSegment(path: string): string {
-  return path.split('/').filter(Boolean).at(-1) ?? 'download';
 }
 
 /**
@@ -125,41 +120,35 @@ export class DeviceService {
     }
   }
 
-  /** Downloads an address into the app's data directory, reporting progress on the way. */
+  /**
+   * Downloads an address into the app's data directory, reporting progress on the way. A browser
+   * has no such directory: there the transfer hands the file to the browser's own downloads.
+   */
   async downloadFile(url: string, fileName: string, onProgress: TransferProgress): Promise<DownloadedFile> {
-    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
-      import('@capacitor/file-transfer'),
-      import('@capacitor/filesystem'),
-    ]);
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: fileName });
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    let path = fileName;
+    if (this.isNative) {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      path = (await Filesystem.getUri({ directory: Directory.Data, path: fileName })).uri;
+    }
     const listener = await FileTransfer.addListener('progress', (status) => {
       if (status.type !== 'download' || status.url !== url) return;
       onProgress(status.bytes, status.lengthComputable ? status.contentLength : null);
     });
     try {
-      const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
-      return { path: result.path ?? uri, blob: result.blob };
+      const result = await FileTransfer.downloadFile({ url, path, progress: true });
+      return { path: result.path ?? path };
     } finally {
       await listener.remove();
     }
   }
 
-  /** Hands a downloaded file to the system (the package installer for a package). */
+  /** Hands a downloaded file to the system: the package installer for a package. */
   async openFile(file: DownloadedFile, contentType: string): Promise<void> {
-    if (this.isNative) {
-      const { FileOpener } = await import('@capacitor-community/file-opener');
-      // the opener takes a plain path
-      await FileOpener.open({ filePath: file.path.replace(/^file:\/\//, ''), contentType });
-      return;
-    }
-    // a browser has no installer: the nearest is to save the file
-    if (!file.blob) return;
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(file.blob);
-    link.download = lastSegment(file.path);
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(link.href), 60000);
+    // in a browser the download itself was the hand-over
+    if (!this.isNative) return;
+    const { FileOpener } = await import('@capacitor-community/file-opener');
+    // the opener takes a plain path
+    await FileOpener.open({ filePath: file.path.replace(/^file:\/\//, ''), contentType });
   }
 }

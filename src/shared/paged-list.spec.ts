@@ -129,6 +129,19 @@ describe('PagedList', () => {
     expect(list.resting()).toBe(false);
   });
 
+  it('after an empty page, content moving at the foot is no scroll; scrolling up away from it is', async () => {
+    const { list, pending } = setup();
+    void list.replace('a');
+    await pending[0].answer(rows(1));
+    void list.next();
+    await pending[1].answer(rows());
+    // the spinner hiding and showing nudges the position by its own height
+    for (const top of [900, 860, 900, 850]) list.resume(top);
+    expect(list.resting()).toBe(true);
+    list.resume(700);
+    expect(list.resting()).toBe(false);
+  });
+
   it('a refused or failed page 1 shows no rows of the selection before; the next scroll asks page 1', async () => {
     const { list, pending, events } = setup();
     void list.replace('a');

@@ -4,6 +4,9 @@ import type { Answer } from '../services/http.service';
 /** What a page request gave, or that it no longer counts (its selection was replaced meanwhile). */
 export type PageResult<T> = Answer<T[]> | { kind: 'stale' };
 
+/** How far up from the foot a scroll must go before the list asks again after an empty page. */
+const AWAY_FROM_FOOT_PX = 100;
+
 export interface PagedListOptions<T, S> {
   /** Asks for one page (1-based) of a selection. */
   fetch(selection: S, pageNum: number): Promise<Answer<T[]>>;
@@ -27,6 +30,8 @@ export class PagedList<T, S = void> {
   private selection: S | undefined;
   private loaded = 0;
   private generation = 0;
+  /** The lowest-down position seen while resting. */
+  private restTop: number | null = null;
   private inFlight: Promise<unknown> | null = null;
 
   constructor(private readonly options: PagedListOptions<T, S>) {}
@@ -68,7 +73,7 @@ export class PagedList<T, S = void> {
         if (answer.kind === 'ok') {
           this.rows.set(answer.value);
           this.loaded = 1;
-          if (answer.value.length === 0) this.resting.set(true);
+          if (answer.value.length === 0) this.rest();
         } else {
           // a refused or failed page 1 shows nothing of the selection before; the next scroll asks again
           this.rows.set([]);
@@ -90,7 +95,7 @@ export class PagedList<T, S = void> {
         if (generation !== this.generation || pageNum !== this.loaded + 1) return { kind: 'stale' };
         if (answer.kind === 'ok') {
           if (answer.value.length === 0) {
-            this.resting.set(true);
+            this.rest();
           } else {
             this.rows.update((rows) => [...rows, ...answer.value]);
             this.loaded = pageNum;
@@ -101,9 +106,24 @@ export class PagedList<T, S = void> {
     );
   }
 
-  /** The member scrolled: the endless scroll may ask again. */
-  resume(): void {
-    if (this.resting()) this.resting.set(false);
+  /**
+   * A scroll position of the list. After an empty page the endless scroll asks again only once
+   * the member has scrolled up away from the foot: the spinner showing and hiding moves the
+   * content too, and must not count as scrolling.
+   */
+  resume(scrollTop?: number): void {
+    if (!this.resting()) return;
+    if (scrollTop === undefined) {
+      this.resting.set(false);
+      return;
+    }
+    if (this.restTop === null || scrollTop > this.restTop) this.restTop = scrollTop;
+    else if (scrollTop < this.restTop - AWAY_FROM_FOOT_PX) this.resting.set(false);
+  }
+
+  private rest(): void {
+    this.restTop = null;
+    this.resting.set(true);
   }
 
   /** Replaces the rows in place (an edit of one row), keeping the pages as they are. */

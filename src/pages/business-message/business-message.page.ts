@@ -1,5 +1,5 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -43,7 +43,7 @@ function roomOf(value: unknown): string | null {
   selector: 'page-business-message',
   templateUrl: './business-message.page.html',
   styleUrl: './business-message.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSegment, IonSegmentButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSegment, IonSegmentButton, IonContent],
 })
 export class BusinessMessagePage implements OnInit {
   private readonly nav = inject(IonNav);

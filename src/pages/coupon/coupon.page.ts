@@ -1,6 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,7 +21,7 @@ export type CouponTab = 'unReceived' | 'Received';
   selector: 'page-coupon',
   templateUrl: './coupon.page.html',
   styleUrl: './coupon.page.scss',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonSegment, IonSegmentButton, IonLabel, IonContent],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, BackButton, IonSegment, IonSegmentButton, IonLabel, IonContent],
 })
 export class CouponPage implements OnInit {
   private readonly couponService = inject(CouponService);

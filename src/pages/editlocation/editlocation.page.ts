@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -30,7 +30,7 @@ import { ManagedRecords, handOver } from '../../shared/managed-records';
   selector: 'page-editlocation',
   templateUrl: './editlocation.page.html',
   styleUrl: './editlocation.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCheckbox, IonButton, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonCheckbox, IonButton, IonIcon, IonFooter],
 })
 export class EditlocationPage {
   private readonly receiverService = inject(ReceiverService);

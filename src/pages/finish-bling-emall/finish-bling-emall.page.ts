@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.co
   selector: 'page-finish-bling-emall',
   templateUrl: './finish-bling-emall.page.html',
   styleUrl: './finish-bling-emall.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, JoinStepsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, JoinStepsComponent],
 })
 export class FinishBlingEmallPage {
   private readonly nav = inject(IonNav);

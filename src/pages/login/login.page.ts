@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline } from '../../app/icons';
 import { AppConfig } from '../../services/app-config';
 import { type PageName, hasPage, openPage } from '../../app/pages';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';

@@ -1,5 +1,5 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +26,7 @@ export const CARD_PICTURE = 'assets/imgs/logo.png';
   selector: 'page-message-list-seconed',
   templateUrl: './message-list-seconed.page.html',
   styleUrl: './message-list-seconed.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton],
 })
 export class MessageListSeconedPage implements OnInit {
   private readonly messageService = inject(MessageService);

@@ -148,6 +148,26 @@ describe('MinePage record', () => {
   });
 });
 
+describe('MinePage rows', () => {
+  it.each([
+    { row: '.emalls', target: 'MyEmallPage' },
+    { row: '.coupon', target: 'CouponPage' },
+    { row: '.address', target: 'EditlocationPage' },
+    { row: '.invoice', target: 'EditinvoicePage' },
+    { row: '.staff', target: 'UserRolePage' },
+  ])('$row opens $target without parameters, once that page is in the app', async ({ row, target }) => {
+    create();
+    await enter();
+    if (!hasPage(target)) {
+      expect(fixture.nativeElement.querySelector(row)).toBeNull();
+      return;
+    }
+    find(fixture, row).click();
+    await untilPushed(nav, target);
+    expect(nav.pushed[0].params).toBeUndefined();
+  });
+});
+
 describe('MinePage store row', () => {
   const joinShown = (target: string) => hasPage(target);
   it.each([

@@ -1,6 +1,6 @@
 import { Component, type OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ export const EMALL_PICTURE = 'assets/imgs/商家默认头像.jpg';
   selector: 'page-my-emall',
   templateUrl: './my-emall.page.html',
   styleUrl: './my-emall.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonCheckbox],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonCheckbox],
 })
 export class MyEmallPage implements OnInit {
   private readonly memberCentre = inject(MemberCentreService);

@@ -1,5 +1,5 @@
 import { Component, type OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -86,7 +86,7 @@ type Scroll = { complete(): unknown };
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonSegment,
     IonSegmentButton,
@@ -210,8 +210,8 @@ export class MyOrderPage implements OnInit {
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
-  protected onScroll(): void {
-    this.list.resume();
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    this.list.resume(event.detail.scrollTop);
   }
 
   /** On the "全部" tab every card is an order. */

@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -35,7 +35,7 @@ export interface DiscountLine {
   selector: 'page-orders-detail',
   templateUrl: './orders-detail.page.html',
   styleUrl: './orders-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, IonFooter],
 })
 export class OrdersDetailPage {
   /** The order list's own record, already normalised. */

@@ -1,5 +1,5 @@
 import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,7 +22,7 @@ import { MEMBER_AVATAR, shown } from '../../shared/display';
   selector: 'page-personal-info',
   templateUrl: './personal-info.page.html',
   styleUrl: './personal-info.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput],
 })
 export class PersonalInfoPage implements OnInit {
   private readonly memberCentre = inject(MemberCentreService);

@@ -159,8 +159,8 @@ export class SearchProductPage implements OnInit {
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
-  protected onScroll(): void {
-    this.list.resume();
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    this.list.resume(event.detail.scrollTop);
   }
 
   getCartInfo(): void {

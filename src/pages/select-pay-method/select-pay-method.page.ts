@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,7 +24,7 @@ export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [
   selector: 'page-select-pay-method',
   templateUrl: './select-pay-method.page.html',
   styleUrl: './select-pay-method.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class SelectPayMethodPage {
   private readonly nav = inject(IonNav);

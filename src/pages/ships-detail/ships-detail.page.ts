@@ -1,5 +1,5 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +35,7 @@ export const DETAIL_RECEIVE_TEXT = '收    货';
   selector: 'page-ships-detail',
   templateUrl: './ships-detail.page.html',
   styleUrl: './ships-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, IonButton],
 })
 export class ShipsDetailPage implements OnInit {
   private readonly nav = inject(IonNav);

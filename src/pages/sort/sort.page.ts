@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   type ElementRef,
-  type OnInit,
   type Type,
   afterRenderEffect,
   computed,
@@ -108,7 +107,7 @@ export function slideTarget(
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SortPage implements OnInit {
+export class SortPage {
   private readonly httpService = inject(HttpService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
@@ -141,24 +140,32 @@ export class SortPage implements OnInit {
   });
   protected readonly pros = this.list.rows;
   private active = false;
+  private loadStarted = false;
+  /** The slider's code is fetched and run only once the page has slid in, so it never holds the entry back. */
+  private readonly entered = signal(false);
 
   constructor() {
     afterRenderEffect(() => {
       const el = this.slider()?.nativeElement;
-      if (el) void this.startSlider(el);
+      if (el && this.entered()) void this.startSlider(el);
     });
   }
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
   ionViewWillEnter(): void {
+    // the first entry loads the lists as the page starts to slide in: their work never delays the slide
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void this.load();
+    }
     this.active = true;
     // the SKU list writes its subtotal into the row it was given
     this.refreshRows();
     void this.getCart();
     if ((this.len() ?? 0) > 1) this.slider()?.nativeElement.swiper?.autoplay?.start();
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
   }
 
   ionViewDidLeave(): void {
@@ -255,8 +262,8 @@ export class SortPage implements OnInit {
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
-  protected onScroll(): void {
-    this.list.resume();
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
+    this.list.resume(event.detail.scrollTop);
   }
 
   async addFavorite(item: ProductListItem): Promise<void> {
