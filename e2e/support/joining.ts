@@ -20,7 +20,7 @@ export interface DeviceProfile {
  */
 export async function openJoiningApp(
   browser: Browser,
-  opts: { device?: DeviceProfile; clock?: boolean; local?: boolean; bytesPerSecond?: number} = {},
+  opts: { device?: DeviceProfile; clock?: boolean; local?: boolean; bytesPerSecond?: number } = {},
 ): Promise<AppPage & { outside: string[]; downloads: Download[]; dialogs: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -19,7 +19,7 @@ function ignoredField(body: JsonObject, key: string): void {
 }
 
 /**
- * The two requests of the developers' launcher (Part 1.109). Both need the
+ * The two requests of the developers' launcher. Both need the
  * sign-in text like any member path; the `member_id` the screen sends is
  * ignored, the signed-in member is the one asked about.
  */

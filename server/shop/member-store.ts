@@ -38,8 +38,8 @@ function storeFields(body: JsonObject): { problem: string } | { fields: Omit<Mem
 }
 
 /**
- * Store registration (Part 2.104) and the confirmation or refusal of a dealer's
- * binding (Part 2.105). A member has one store; a binding is decided once, by
+ * Store registration and the confirmation or refusal of a dealer's
+ * binding. A member has one store; a binding is decided once, by
  * the member whose store it is.
  */
 export function registerMemberStore(router: Router, ctx: ShopContext): void {

@@ -40,12 +40,12 @@ async function sentCode(mobile = NEW): Promise<string> {
   return lastCode(mobile);
 }
 
-/** The sign-in text RegisteredPage builds on the device after a confirmed registration (Part 2.102). */
+/** The sign-in text RegisteredPage builds on the device after a confirmed registration. */
 function deviceToken(mobile: string, code: string): string {
   return `username=${mobile}&password=${desEncode(code, KEY)}&rememberMe=true&userClass=Member&passwordType=password`;
 }
 
-/** The automatic sign-in's body made from a stored token (Part 1.105). */
+/** The automatic sign-in's body made from a stored token. */
 function startUpForm(token: string): string {
   const fields = token.split('&');
   fields[1] = 'password=' + encodeURIComponent(desDecode(fields[1].substring(9), KEY) ?? '');

@@ -18,7 +18,7 @@ function mobileOf(body: JsonObject): string {
 /**
  * Registration by mobile number and SMS code, open to a caller who is not a
  * member yet. The confirmed code becomes the member's first password, since the
- * app builds its sign-in text from it (Part 2.102).
+ * app builds its sign-in text from it.
  */
 export function registerRegistration(router: Router, ctx: ShopContext): void {
   const { store } = ctx;
