@@ -143,12 +143,13 @@ describe('sign-in by password', () => {
     expect(JSON.parse(stored.isExists!)).toBe('0');
   });
 
-  it('shows nothing of its own for a wrong password and stores nothing', async () => {
+  it('says why a wrong password was refused, as the backend puts it, and stores nothing', async () => {
     const { page } = app;
     const answered = page.waitForResponse((r) => r.url().endsWith('/ZEBO/app/login'));
     await signInByPassword(page, DEMO.mobile, 'wrong-password');
     expect(((await (await answered).json()) as { returnStatus?: string }).returnStatus).toBe('N');
-    await page.clock.runFor(1500);
+    expect(await alertShown(page, '手机号或密码错误')).toContain('确定');
+    await tapAlertButton(page, '确定');
     expect(await openAlertTitles(page)).toEqual([]);
     expect((await storedEntries(page)).token).toBeNull();
     expect(await page.locator('page-login').isVisible()).toBe(true);
@@ -173,7 +174,8 @@ describe('central failure alerts', () => {
     [{ mode: 'status', status: 502, body: 'none' }, '唉呀出了点小问题，请稍后再试0.0'],
     [{ mode: 'status', status: 503, body: 'json-message', message: '系统维护中，请稍后' }, '系统维护中，请稍后'],
     [{ mode: 'status', status: 400, body: 'json-empty' }, '唉呀出了点小问题，请稍后再试0.0'],
-    [{ mode: 'drop' }, '请求失败，请求响应出错'],
+    // the browser silently sends a request again once when a kept-alive connection is dropped
+    [{ mode: 'drop', times: 2 }, '请求失败，请求响应出错'],
   ] as const)('a sign-in failing with %o shows "%s"', async (rule, text) => {
     const { page } = app;
     await failNext({ path: '/ZEBO/app/login', ...rule });

@@ -93,6 +93,8 @@ export async function scrollToEndAgain(host: Locator): Promise<void> {
     .first()
     .evaluate(async (el) => {
       await (el as Scrollable).scrollByPoint(0, -400, 0);
+      // a member's scroll takes frames: the page sees the list leave its foot before it comes back
+      await new Promise((r) => setTimeout(r, 50));
       await (el as Scrollable).scrollToBottom(0);
     });
 }
