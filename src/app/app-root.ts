@@ -3,13 +3,15 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { BackButtonService } from './back-button.service';
-import { prefetchPage, rememberPage } from './pages';
+import { prefetchPage, rememberPage, setRoot } from './pages';
 import { StartUpService } from './start-up';
 import { LoginPage } from '../pages/login/login.page';
 import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 
 const LANGUAGES = ['zh-CN', 'zh-EN'];
+/** The address fragment that opens the developer screens in a developer build. */
+export const DEV_FRAGMENT = '#dev';
 
 /** The language to use: the device's when it names one of ours, else "zh-EN". */
 export function chooseLanguage(deviceLanguage: string | undefined): string {
@@ -74,7 +76,11 @@ export class AppRoot implements OnInit {
     void this.device.setDefaultStatusBar();
     void this.device.hideSplash();
     this.registerBackButtonAction();
-    this.startUp.run(this.nav());
+    if (typeof __DEV_SCREENS__ !== 'undefined' && __DEV_SCREENS__ && globalThis.location?.hash === DEV_FRAGMENT) {
+      // a developer build opens its tab screen instead of signing in again
+      void setRoot(this.nav(), 'TabsPage');
+      void this.startUp.versionCheck();
+    } else this.startUp.run(this.nav());
     // the page a sign-in leads to, fetched while the member types
     prefetchPage('SortPage');
     this.nativeService.prefetchOverlays();

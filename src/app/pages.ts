@@ -46,6 +46,15 @@ const PAGES = {
   BusinessMessagePage: () => import('../pages/business-message/business-message.page').then((m) => m.BusinessMessagePage),
   MessageListPage: () => import('../pages/message-list/message-list.page').then((m) => m.MessageListPage),
   MessageListSeconedPage: () => import('../pages/message-list-seconed/message-list-seconed.page').then((m) => m.MessageListSeconedPage),
+  TestPage: () => import('../pages/test/test.page').then((m) => m.TestPage),
+  // the developer screens: written out here so that a release build drops them, imports and all
+  ...(typeof __DEV_SCREENS__ !== 'undefined' && __DEV_SCREENS__
+    ? {
+        TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+        HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
+        ContactPage: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+      }
+    : {}),
 } satisfies Record<string, PageLoader>;
 
 export type PageName = keyof typeof PAGES;

@@ -134,7 +134,8 @@ describe('the version check', () => {
     void service.versionCheck();
     backend.expectOne(VERSION_URL).flush(JSON.stringify(reply));
     await settle();
-    if (checked) expect(upgrade.detectionUpgrade).toHaveBeenCalledExactlyOnceWith((reply as { appVersion?: unknown }).appVersion);
+    // the check's code is fetched on demand, which can take longer than a few turns
+    if (checked) await vi.waitFor(() => expect(upgrade.detectionUpgrade).toHaveBeenCalledExactlyOnceWith((reply as { appVersion?: unknown }).appVersion));
     else expect(upgrade.detectionUpgrade).not.toHaveBeenCalled();
   });
 });

@@ -53,3 +53,32 @@ export const AppConfig = {
 } as const;
 
 export type AppConfigValues = typeof AppConfig;
+
+/** Settings of the developer screens, baked into a developer build only (DEV_SCREENS=1). */
+export interface DevScreenSettings {
+  /** The test sign-in's account: a mobile number and its six-digit password. */
+  DEV_TEST_USERNAME: string;
+  DEV_TEST_PASSWORD: string;
+  /** The account name on the contact page. */
+  CONTACT_ACCOUNT_NAME: string;
+}
+
+export const DEV_SETTING_NAMES: readonly (keyof DevScreenSettings)[] = ['DEV_TEST_USERNAME', 'DEV_TEST_PASSWORD', 'CONTACT_ACCOUNT_NAME'];
+
+declare const __DEV_SCREENS__: boolean | undefined;
+declare const __DEV_SETTINGS__: Partial<DevScreenSettings> | undefined;
+
+/**
+ * The developer screens' settings; a release build has none, not even a default. A developer
+ * build signs in with a seeded stand-in member unless it was given another account.
+ */
+export function devScreenSettings(): Partial<DevScreenSettings> {
+  if (!(typeof __DEV_SCREENS__ !== 'undefined' && __DEV_SCREENS__)) return {};
+  let baked: Partial<DevScreenSettings> = {};
+  try {
+    if (typeof __DEV_SETTINGS__ === 'object' && __DEV_SETTINGS__) baked = __DEV_SETTINGS__;
+  } catch {
+    baked = {};
+  }
+  return { DEV_TEST_USERNAME: '13900139000', DEV_TEST_PASSWORD: '123456', CONTACT_ACCOUNT_NAME: '@tools_emall', ...baked };
+}

@@ -1,0 +1,152 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { menu } from 'ionicons/icons';
+import type { SwiperContainer } from 'swiper/element';
+import { openPage } from '../../app/pages';
+import { devScreenSettings } from '../../services/app-config';
+import { ChatWindowService } from '../../services/chat-window.service';
+import { HttpService } from '../../services/http.service';
+import { storeStateOf } from '../../services/login-token';
+import { NativeService } from '../../services/native.service';
+import { SessionService } from '../../services/session.service';
+
+export const LOGIN_PATH = '/ZEBO/app/login';
+export const IS_EXISTS_STORE_PATH = '/ZEBO/app/isExistsStore';
+export const TEST_MONGO_PATH = '/ZEBO/app/testMongo';
+
+/** The pager's bullets, drawn inside the slider's own shadow root. */
+const PAGER_STYLES = `
+.swiper-pagination{position:absolute;left:0;right:0;bottom:8px;z-index:10;display:flex;justify-content:center;gap:6px}
+.swiper-pagination-bullet{width:7px;height:7px;border-radius:4px;background:rgba(0,0,0,.25)}
+.swiper-pagination-bullet-active{background:var(--ion-color-primary,#4e8ef7)}`;
+
+export interface DemoSlide {
+  title: string;
+  description: string;
+  image: string;
+}
+
+/** The test sign-in as the backend's developers expect it; values are encoded so no setting can add a field. */
+export function testSignInForm(username: string, password: string): string {
+  return [
+    `username=${encodeURIComponent(username)}`,
+    `password=${encodeURIComponent(password)}`,
+    'isRememberUsername=true',
+    'userClass=User',
+    'passwordType=password',
+  ].join('&');
+}
+
+/** The developers' launcher: the root of the developer tab screen's first tab. */
+@Component({
+  selector: 'page-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class HomePage {
+  private readonly httpService = inject(HttpService);
+  // the launcher has always received it; none of its buttons opens a chat
+  protected readonly openChatWindow = inject(ChatWindowService);
+  private readonly nativeService = inject(NativeService);
+  private readonly session = inject(SessionService);
+  private readonly nav = inject(IonNav);
+  private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
+
+  protected readonly menuIcon = menu;
+  readonly slides: readonly DemoSlide[] = [
+    { title: '买买买', description: '全世界都在买买买，而你在干嘛！', image: 'assets/imgs/1.png' },
+    { title: '买买买', description: '不买不是中国人', image: 'assets/imgs/2.png' },
+    { title: '买买买', description: '买了后悔三天，不买后悔一辈子！', image: 'assets/imgs/3.png' },
+  ];
+  /** Pictures that did not load are hidden rather than shown broken. */
+  protected readonly missing = signal<ReadonlySet<number>>(new Set());
+  private jumping = false;
+
+  constructor() {
+    afterNextRender(() => {
+      const el = this.slider()?.nativeElement;
+      if (el) void this.startSlides(el);
+    });
+  }
+
+  /** The test sign-in, then the store check of the account that signed in. */
+  async goJump(): Promise<void> {
+    if (this.jumping) return;
+    const { DEV_TEST_USERNAME: username, DEV_TEST_PASSWORD: password } = devScreenSettings();
+    if (!username || !password) {
+      void this.nativeService.alert('未设置测试账号');
+      return;
+    }
+    this.jumping = true;
+    try {
+      if (!(await this.testSignIn(username, password))) return;
+      const outcome = await this.httpService.postJsonWithCredentials(
+        true,
+        IS_EXISTS_STORE_PATH,
+        JSON.stringify({ member_id: '123', consignee: 'consignee' }),
+      );
+      if (!outcome.ok) return;
+      const reply = outcome.reply.json<{ isExists?: unknown }>();
+      if (reply?.isExists === 'N') await openPage(this.nav, 'StoreInfoAddPage');
+      else await this.nativeService.alert('店铺信息已登记');
+    } finally {
+      this.jumping = false;
+    }
+  }
+
+  /** True once the test account is signed in; a refusal is shown and ends the sequence. */
+  private async testSignIn(username: string, password: string): Promise<boolean> {
+    const outcome = await this.httpService.postWithCredentials(true, LOGIN_PATH, testSignInForm(username, password));
+    if (!outcome.ok) return false;
+    const reply = outcome.reply.json<{ returnStatus?: unknown; token?: unknown; isExists?: unknown; returnInfo?: unknown }>();
+    if (reply?.returnStatus !== 'Y' || typeof reply.token !== 'string' || reply.token === '') {
+      const info = reply?.returnInfo;
+      void this.nativeService.alert(typeof info === 'string' && info.trim() !== '' ? info : '测试账号登录失败');
+      return false;
+    }
+    // the store check and the pages it leads to act for the account that just signed in
+    this.session.signIn(reply.token, username, storeStateOf(reply.isExists));
+    return true;
+  }
+
+  goConfirm(): void {
+    void openPage(this.nav, 'ConfirmBlingEmallPage');
+  }
+
+  goMessage(): void {
+    void openPage(this.nav, 'MessageListPage');
+  }
+
+  testMongo(): void {
+    void this.httpService.postJsonWithCredentials(true, TEST_MONGO_PATH, JSON.stringify({ id: '' }));
+  }
+
+  goSort(): void {
+    void openPage(this.nav, 'SortPage');
+  }
+
+  protected pictureFailed(index: number): void {
+    this.missing.update((set) => new Set(set).add(index));
+  }
+
+  /** The slider's code loads only with this developer page. */
+  private async startSlides(el: SwiperContainer): Promise<void> {
+    try {
+      const [{ register }, { Pagination }] = await Promise.all([import('swiper/element'), import('swiper/modules')]);
+      register();
+      Object.assign(el, { modules: [Pagination], pagination: { clickable: true }, injectStyles: [PAGER_STYLES] });
+      el.initialize();
+    } catch (err) {
+      console.log('轮播', err instanceof Error ? err.name : 'failed');
+    }
+  }
+}
