@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { GlobalData } from './global-data';
-import { NativeService } from './native.service';
+import { LOADING_GRACE_MS, NativeService } from './native.service';
 
 /** A framework overlay as far as the service touches it. */
 class FakeOverlay {
@@ -86,10 +86,13 @@ afterEach(() => {
 });
 
 describe('loading indicator', () => {
-  it('opens one indicator with the crescent spinner and the content', async () => {
+  it('opens one indicator with the crescent spinner and the content once the grace is over', async () => {
     const { native } = setup();
     native.showLoading('加载购物车');
-    await at(0);
+    await at(LOADING_GRACE_MS - 1);
+    expect(loadingCtrl.create).not.toHaveBeenCalled();
+    expect(native.loadingIsOpen).toBe(true);
+    await at(LOADING_GRACE_MS);
     expect(loadingCtrl.create).toHaveBeenCalledExactlyOnceWith({ spinner: 'crescent', message: '加载购物车' });
     expect(loadingCtrl.open).toHaveLength(1);
     expect(native.loadingIsOpen).toBe(true);
@@ -98,7 +101,7 @@ describe('loading indicator', () => {
   it('uses "拼命加载中..." when no content is given', async () => {
     const { native } = setup();
     native.showLoading();
-    await at(0);
+    await at(LOADING_GRACE_MS);
     expect(loadingCtrl.created[0].options['message']).toBe('拼命加载中...');
   });
 
@@ -110,7 +113,7 @@ describe('loading indicator', () => {
     native.showLoading();
     await at(100);
     native.showLoading(content);
-    await at(200);
+    await at(LOADING_GRACE_MS + 200);
     expect(loadingCtrl.create).toHaveBeenCalledTimes(1);
     expect(loadingCtrl.open).toHaveLength(1);
     expect(loadingCtrl.created[0].options['message']).toBe('拼命加载中...');
@@ -127,7 +130,7 @@ describe('loading indicator', () => {
     expect(native.loadingIsOpen).toBe(false);
 
     native.showLoading('再来');
-    await at(700);
+    await at(600 + LOADING_GRACE_MS);
     expect(loadingCtrl.open.map((o) => o.options['message'])).toEqual(['再来']);
   });
 
@@ -139,11 +142,19 @@ describe('loading indicator', () => {
     expect(native.loadingIsOpen).toBe(false);
   });
 
-  it('an indicator closed before it finished opening never shows', async () => {
+  it('an indicator closed within the grace never shows, and one closed while it opens is taken away', async () => {
     const { native } = setup();
     native.showLoading();
+    await at(LOADING_GRACE_MS - 1);
     native.hideLoading();
-    await at(10);
+    await at(LOADING_GRACE_MS + 100);
+    expect(loadingCtrl.create).not.toHaveBeenCalled();
+    expect(native.loadingIsOpen).toBe(false);
+
+    native.showLoading();
+    await at(2 * LOADING_GRACE_MS + 100);
+    native.hideLoading();
+    await at(2 * LOADING_GRACE_MS + 110);
     expect(loadingCtrl.open).toHaveLength(0);
     expect(loadingCtrl.created[0].removed || loadingCtrl.created[0].dismissed).toBe(true);
     expect(native.loadingIsOpen).toBe(false);
@@ -159,7 +170,7 @@ describe('loading indicator', () => {
     expect(native.loadingIsOpen).toBe(false);
 
     native.showLoading();
-    await at(60001);
+    await at(60000 + LOADING_GRACE_MS);
     expect(loadingCtrl.open).toHaveLength(1);
   });
 
@@ -191,17 +202,17 @@ describe('loading indicator', () => {
     native.hideLoading();
     expect(globalData.showLoading).toBe(true);
     native.showLoading();
-    await at(20);
+    await at(20 + LOADING_GRACE_MS);
     expect(loadingCtrl.open).toHaveLength(1);
   });
 
   it('hideLoading sets GlobalData.showLoading back to true also while one is open', async () => {
     const { native, globalData } = setup();
     native.showLoading();
-    await at(10);
+    await at(10 + LOADING_GRACE_MS);
     globalData.showLoading = false;
     native.hideLoading();
-    await at(20);
+    await at(20 + LOADING_GRACE_MS);
     expect(globalData.showLoading).toBe(true);
     expect(loadingCtrl.open).toHaveLength(0);
   });

@@ -10,6 +10,9 @@ import { GlobalData } from './global-data';
 
 type Closable = { dismiss(): Promise<boolean> };
 
+/** How long a request may take before the loading indicator shows. */
+export const LOADING_GRACE_MS = 400;
+
 /** Alerts, self-closing notices, the one loading indicator, and the network and platform tests. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
@@ -83,16 +86,21 @@ export class NativeService {
     if (!this.globalData.showLoading || this.loadingIsOpen) return;
     this.loadingIsOpen = true;
     const generation = ++this.loadingGeneration;
-    const opening = this.loadings().then((ctrl) => ctrl.create({ spinner: 'crescent', message: content })).then(async (loading) => {
-      // closed before it finished opening
-      if (generation !== this.loadingGeneration || !this.loadingIsOpen) {
-        (loading as unknown as HTMLElement).remove();
-        return;
-      }
-      this.loading = loading;
-      await loading.present();
-    });
-    void opening;
+    // a reply within the grace shows no indicator at all: no flash over a page that is drawing
+    setTimeout(() => {
+      if (generation !== this.loadingGeneration || !this.loadingIsOpen) return;
+      void this.loadings()
+        .then((ctrl) => ctrl.create({ spinner: 'crescent', message: content }))
+        .then(async (loading) => {
+          // closed before it finished opening
+          if (generation !== this.loadingGeneration || !this.loadingIsOpen) {
+            (loading as unknown as HTMLElement).remove();
+            return;
+          }
+          this.loading = loading;
+          await loading.present();
+        });
+    }, LOADING_GRACE_MS);
     setTimeout(() => {
       if (generation === this.loadingGeneration) this.closeLoading();
     }, AppConfig.REQUEST_TIMEOUT_MS);
