@@ -7,7 +7,7 @@ import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 import { chooseLanguage } from './app-root';
 import { BackButtonService } from './back-button.service';
-import { LINK_PAGE_NAMES, PAGE_NAMES, type PageName, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
+import { LINK_PAGE_NAMES, PAGE_NAMES, type PageName, hasPage, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
 
 class SignInPage {}
 class AboutPage {}
@@ -218,6 +218,14 @@ describe('the page directory', () => {
     }
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
+
+  it.each([['toString'], ['constructor'], ['__proto__'], ['hasOwnProperty'], ['NoSuchPage']])(
+    '%s is no page: hidden and loading nothing',
+    async (name) => {
+      expect(hasPage(name)).toBe(false);
+      await expect(loadPage(name)).resolves.toBeNull();
+    },
+  );
 
   it('every page name resolves to a component known by that name', async () => {
     expect(PAGE_NAMES.length).toBeGreaterThan(0);

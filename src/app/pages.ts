@@ -73,7 +73,6 @@ export type LinkPageName = (typeof LINK_PAGE_NAMES)[number];
 
 export type PageParams = Record<string, unknown>;
 
-const loaders: Partial<Record<string, PageLoader>> = PAGES;
 /** Names of the classes loaded so far, so the back-button rules can tell pages apart by name. */
 const names = new WeakMap<object, string>();
 
@@ -87,15 +86,14 @@ export function isLinkPageName(name: unknown): name is LinkPageName {
 
 /** True when the page exists in this build; a control leading to a missing page is hidden. */
 export function hasPage(name: string): boolean {
-  return loaders[name] !== undefined;
+  return isPageName(name);
 }
 
 /** The class of a page, loaded once; null when it does not exist or cannot load (logged). */
 export async function loadPage(name: string): Promise<Type<unknown> | null> {
-  const load = loaders[name];
-  if (!load) return null;
+  if (!isPageName(name)) return null;
   try {
-    const page = await load();
+    const page = await (PAGES as Record<PageName, PageLoader>)[name]();
     names.set(page, name);
     return page;
   } catch (err) {
