@@ -63,8 +63,6 @@ export interface DevScreenSettings {
   CONTACT_ACCOUNT_NAME: string;
 }
 
-export const DEV_SETTING_NAMES: readonly (keyof DevScreenSettings)[] = ['DEV_TEST_USERNAME', 'DEV_TEST_PASSWORD', 'CONTACT_ACCOUNT_NAME'];
-
 declare const __DEV_SCREENS__: boolean | undefined;
 declare const __DEV_SETTINGS__: Partial<DevScreenSettings> | undefined;
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Id } from './catalogue';
 import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
+import { recordList } from './receiver';
 
 export const COUPON_PATHS = {
   list: '/ZEBO/app/coupon/list',
@@ -24,9 +25,7 @@ export interface MemberCoupon {
 
 /** The coupons of a list reply; a reply without a list of them holds none. */
 export function couponList(reply: ReplyEnvelope): MemberCoupon[] {
-  const message = reply.return_message;
-  if (!Array.isArray(message)) return [];
-  return message.filter((c): c is MemberCoupon => typeof c === 'object' && c !== null && !Array.isArray(c));
+  return recordList<MemberCoupon>(reply);
 }
 
 /** The text a take's reply has for the member; only a text or a number is shown. */

@@ -1,5 +1,6 @@
 /** Joining the e-mall: registration, store registration and the dealer's binding. No Angular here. */
 import type { ReplyEnvelope } from './http.service';
+import { parseList } from './receiver';
 
 export const JOINING_PATHS = {
   register: '/ZEBO/app/register',
@@ -67,20 +68,12 @@ export interface EmallBinding {
 
 /** The open bindings: `emallList` is JSON text inside the reply; anything else gives none. */
 export function emallListOf(reply: ReplyEnvelope): EmallBinding[] {
-  const text = reply.emallList;
-  if (typeof text !== 'string') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    // a binding without its id could be neither confirmed nor refused
-    .filter((e) => e['memberStoreId'] !== undefined && e['memberStoreId'] !== null)
-    .map((e) => ({ memberStoreId: e['memberStoreId'], name: e['name'] }));
+  return (
+    parseList<Record<string, unknown>>(reply.emallList)
+      // a binding without its id could be neither confirmed nor refused
+      .filter((e) => e['memberStoreId'] !== undefined && e['memberStoreId'] !== null)
+      .map((e) => ({ memberStoreId: e['memberStoreId'], name: e['name'] }))
+  );
 }
 
 export function bindingBody(binding: EmallBinding): string {

@@ -1,6 +1,7 @@
 /** The member centre's records as the shop backend sends them, and the bodies the pages send back. */
 import type { Id } from './catalogue';
 import type { ReplyEnvelope } from './http.service';
+import { parseList, recordList } from './receiver';
 
 export const MEMBER_CENTRE_PATHS = {
   memberIndex: '/ZEBO/app/myInformation/memberIndex',
@@ -61,17 +62,14 @@ export interface StaffAccount {
   [field: string]: unknown;
 }
 
-export const STORE_TYPES = ['机电', '五金', '超市', '其他'] as const;
+// the same store types as at store registration
+export { STORE_TYPES } from './joining';
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 32;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((r): r is T => isRecord(r)) : [];
 }
 
 /** The record of a memberIndex reply; anything but an object is no record. */
@@ -81,11 +79,11 @@ export function memberInfoOf(reply: ReplyEnvelope): MemberInfo | undefined {
 
 /** The e-malls of a reply; anything but a list counts as none. */
 export function emallListOf(reply: ReplyEnvelope): MemberEmall[] {
-  return recordsOf<MemberEmall>(reply.return_message);
+  return recordList<MemberEmall>(reply);
 }
 
 export function staffListOf(reply: ReplyEnvelope): StaffAccount[] {
-  return recordsOf<StaffAccount>(reply.return_message);
+  return recordList<StaffAccount>(reply);
 }
 
 /** The backend's flag compared as `== 1` would: 1, "1", " 1" and true mark the default. */
@@ -106,14 +104,7 @@ export type StoreInfo = { registered: 'Y'; record: MemberStore | null } | { regi
 export function storeInfoOf(reply: ReplyEnvelope): StoreInfo {
   if (reply['isExists'] === 'N') return { registered: 'N' };
   if (reply['isExists'] !== 'Y') return { registered: 'unknown' };
-  const text = reply['memberStores'];
-  let list: unknown;
-  try {
-    list = typeof text === 'string' ? JSON.parse(text) : undefined;
-  } catch {
-    list = undefined;
-  }
-  return { registered: 'Y', record: recordsOf<MemberStore>(list)[0] ?? null };
+  return { registered: 'Y', record: parseList<MemberStore>(reply['memberStores'])[0] ?? null };
 }
 
 export interface StoreEdit {

@@ -1,6 +1,10 @@
 // The message records, their list bodies and the rules every message page shares. No Angular
 // here, so the rules are tested as plain tables.
 
+import { parseList } from './receiver';
+
+export { parseList };
+
 export const MESSAGE_GROUPS_PATH = '/ZEBO/app/getMessageGroupByType';
 export const MESSAGE_LIST_PATH = '/ZEBO/app/getMessageByType';
 export const MESSAGE_READ_PATH = '/ZEBO/app/updateMessageRead';
@@ -47,22 +51,6 @@ export interface Message {
   roomName?: unknown;
   messageShow?: unknown;
   productName?: unknown;
-}
-
-/**
- * A list the shop sends as JSON text inside a field: its object entries in order. Text that is
- * not JSON, JSON null, or JSON that is not a list gives an empty list.
- */
-export function parseList<T extends object>(text: unknown): T[] {
-  if (typeof text !== 'string') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
 }
 
 /** The list in a reply's field; undefined when the reply carries no such text at all. */

@@ -171,6 +171,22 @@ export function isAccepted(envelope: unknown): boolean {
   return typeof envelope === 'object' && envelope !== null && (envelope as { return_code?: unknown }).return_code === 'Y';
 }
 
+/**
+ * A list the shop sends as JSON text inside a field: its object entries in order. Text that is
+ * not JSON, JSON null, or JSON that is not a list gives an empty list.
+ */
+export function parseList<T extends object>(text: unknown): T[] {
+  if (typeof text !== 'string') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}
+
 /** The records of an accepted list reply; anything but a list of records counts as none. */
 export function recordList<T extends object>(envelope: unknown): T[] {
   const message = (envelope as { return_message?: unknown } | null | undefined)?.return_message;

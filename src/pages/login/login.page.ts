@@ -27,7 +27,6 @@ export const STORE_STATE_PAGES: Record<MemberStoreState, string> = {
   '2': 'ConfirmBlingEmallPage',
 };
 
-export { MOBILE_PATTERN };
 
 /** Said when a refused sign-in brings no text of its own. */
 export const SIGN_IN_REFUSED = '登录失败，请检查手机号和密码';

@@ -15,7 +15,7 @@ import { registrationToken } from '../../services/joining';
 import { JoiningService } from '../../services/joining.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
-import { MOBILE_PATTERN } from '../login/login.page';
+import { MOBILE_PATTERN } from '../../services/login-token';
 
 export interface RegistrationValue {
   username: string;
