@@ -5,15 +5,14 @@ import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
+import { launch } from '../e2e/support/browser.ts';
 
 const dir = process.argv[2] ?? 'dist/bench';
 const base = Number(process.env.BENCH_PORT_BASE ?? 19500);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
 /** The files the built index.html loads before the app can draw, following static imports. */
-export function startupFiles(appDir: string): string[] {
+function startupFiles(appDir: string): string[] {
   const index = readFileSync(join(appDir, 'index.html'), 'utf8');
   const files = new Set<string>();
   for (const m of index.matchAll(/<(?:script|link)\b[^>]*>/g)) {
@@ -88,10 +87,7 @@ async function timing(): Promise<void> {
     env: { ...process.env, STANDIN_TEST_MODE: '1', SHOP_PORT: String(base), CHAT_PORT: String(base + 1), APP_PORT: String(base + 2), APP_DIR: dir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launch();
   try {
     await Promise.all([waitFor(shop + '/', 20000), waitFor(app, 20000)]);
     const times: number[] = [];

@@ -2,6 +2,7 @@ import type { Request, RequestHandler } from 'express';
 import { cipherMatches, encipher } from '../common/credentials.ts';
 import type { ShopContext } from './context.ts';
 import type { Member, ShopStore } from './store.ts';
+import { isMobileNumber } from './input.ts';
 
 /** Paths a client may call before it has signed in. */
 export const OPEN_PATHS: ReadonlySet<string> = new Set([
@@ -17,7 +18,6 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
 /** Pictures are fetched by image elements, which send no sign-in text. */
 export const PUBLIC_PREFIX = '/ZEBO/upload/';
 
-const MOBILE = /^1\d{10}$/;
 
 /**
  * The sign-in text the app keeps and sends back: field 2 is always the
@@ -42,7 +42,7 @@ export function parseLoginToken(text: string): { mobile: string; cipher: string 
   const [user, pass] = fields;
   if (!user.startsWith('username=') || !pass.startsWith('password=')) return undefined;
   const mobile = user.slice('username='.length);
-  if (!MOBILE.test(mobile)) return undefined;
+  if (!isMobileNumber(mobile)) return undefined;
   return { mobile, cipher: pass.slice('password='.length) };
 }
 

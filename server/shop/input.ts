@@ -41,6 +41,11 @@ export function nullableId(body: JsonObject, key: string): number | null {
 }
 
 /** A 1-based page number, as a number or its text. */
+/** A mainland mobile number, the only user name members have. */
+export function isMobileNumber(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}
+
 export function pageNumber(body: JsonObject, key = 'pageNum'): number {
   const v = body[key];
   if (v === undefined || v === null) badInput(`缺少字段 ${key}`);

@@ -4,9 +4,8 @@ import { sameSecret } from '../common/credentials.ts';
 import { badInput } from '../common/errors.ts';
 import { issueToken } from './auth.ts';
 import type { ShopContext } from './context.ts';
-import { optionalString, requiredString } from './input.ts';
+import { optionalString, requiredString, isMobileNumber } from './input.ts';
 
-const MOBILE = /^1\d{10}$/;
 const MAX_SECRET = 64;
 const MAX_FLAG = 20;
 
@@ -18,7 +17,7 @@ export function registerLogin(router: Router, ctx: ShopContext): void {
     const mobile = requiredString(body, 'username', 20);
     // The form sends whatever the secret field holds; it plays no part here.
     optionalString(body, 'password', 200);
-    if (!MOBILE.test(mobile)) badInput('手机号格式不正确');
+    if (!isMobileNumber(mobile)) badInput('手机号格式不正确');
     if (!store.findMember(mobile)) {
       res.json({ return_code: 'N', return_message: 'Invalid', returnInfo: '该手机号尚未注册' });
       return;
@@ -37,7 +36,7 @@ export function registerLogin(router: Router, ctx: ShopContext): void {
     const passwordType = form.get('passwordType');
     if (!mobile) badInput('请填写手机号');
     // Checked before anything is recorded under the number.
-    if (!MOBILE.test(mobile)) badInput('手机号格式不正确');
+    if (!isMobileNumber(mobile)) badInput('手机号格式不正确');
     if (!secret) badInput('请填写密码或验证码');
     if (passwordType !== 'password' && passwordType !== 'captcha') badInput('passwordType 应为 password 或 captcha');
     if (secret.length > MAX_SECRET) badInput('密码过长');

@@ -8,7 +8,7 @@ import type { ShopContext } from './context.ts';
 import { MESSAGE_ACTION_PATHS, MESSAGE_GROUPS, MESSAGE_SEEDS } from './fixtures/messages.ts';
 import type { MessageGroupSeed, MessageSeed } from './fixtures/messages.ts';
 import { EMALL_NAME } from './fixtures/members.ts';
-import { idOf, optionalFlag, requiredId } from './input.ts';
+import { idOf, optionalFlag, pageNumber, requiredId } from './input.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';
 import { PICTURE_PATH } from './views.ts';
@@ -151,8 +151,7 @@ export function registerMessage(router: Router, ctx: ShopContext): void {
     const member = memberOf(req);
     const body = jsonObject(req);
     const groupId = requiredId(body, 'id');
-    const pageNum = body.pageNum === undefined || body.pageNum === null ? 1 : idOf(body.pageNum, 'pageNum');
-    if (pageNum < 1) badInput('字段 pageNum 应从 1 开始');
+    const pageNum = body.pageNum === undefined || body.pageNum === null ? 1 : pageNumber(body);
     const isProduct = optionalFlag(body, 'isProduct');
     if (!groupById.has(groupId)) {
       refuse(res, '消息分类不存在', { messageList: '[]' });

@@ -4,14 +4,13 @@ import type { JsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
 import type { ShopContext } from './context.ts';
 import { MAX_MEMBERS } from './store.ts';
-import { optionalString, requiredString } from './input.ts';
+import { optionalString, requiredString, isMobileNumber } from './input.ts';
 
-const MOBILE = /^1\d{10}$/;
 const MAX_CODE = 64;
 
 function mobileOf(body: JsonObject): string {
   const mobile = requiredString(body, 'username', 11);
-  if (!MOBILE.test(mobile)) badInput('手机号格式不正确');
+  if (!isMobileNumber(mobile)) badInput('手机号格式不正确');
   return mobile;
 }
 

@@ -19,6 +19,7 @@ import { OrderBook } from './orders.ts';
 import type { ReceiverRecord } from './receiver.ts';
 import { regions } from './regions.ts';
 import { SmsCodes } from './sms.ts';
+import { isMobileNumber } from './input.ts';
 
 export interface Member {
   id: number;
@@ -65,7 +66,6 @@ const LOCK_AFTER_FAILURES = 10;
 const LOCK_WINDOW_MS = 15 * 60_000;
 const RESERVED_SNS_KEPT = 50;
 export const MAX_TRACKED_NUMBERS = 10_000;
-const TRACKED_NUMBER = /^1\d{10}$/;
 /** Registration stops taking new members beyond this many. */
 export const MAX_MEMBERS = 10_000;
 
@@ -229,7 +229,7 @@ export class ShopStore implements MemberDirectory {
 
   noteLoginFailure(mobile: string): void {
     // Only mobile numbers are kept, so a record never grows with what was typed.
-    if (!TRACKED_NUMBER.test(mobile)) return;
+    if (!isMobileNumber(mobile)) return;
     const now = this.options.now();
     const entry = this.loginFailures.get(mobile);
     if (entry && now - entry.since <= LOCK_WINDOW_MS) {
