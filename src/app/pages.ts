@@ -112,20 +112,36 @@ export function pageNameOf(component: unknown): string | null {
   return typeof component === 'function' ? (names.get(component) ?? null) : null;
 }
 
-/** Pushes a page by name; a page that cannot load opens nothing. */
-export async function openPage(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
-  const page = await loadPage(name);
-  if (!page) return false;
-  await nav.push(page, params);
-  return true;
+/** How many changes each stack has under way: one push at a time per stack. */
+const moving = new WeakMap<object, number>();
+
+async function change(nav: IonNav, work: () => Promise<boolean>): Promise<boolean> {
+  moving.set(nav, (moving.get(nav) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    moving.set(nav, (moving.get(nav) ?? 1) - 1);
+  }
 }
 
-/** Makes a page the only one on the stack. */
-export async function setRoot(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
-  const page = await loadPage(name);
-  if (!page) return false;
-  await nav.setRoot(page, params);
-  return true;
+/**
+ * Pushes a page by name; a page that cannot load opens nothing, and a push while another page is
+ * loading or sliding in on the same stack is ignored, so a double tap opens one page.
+ */
+export async function openPage(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
+  if ((moving.get(nav) ?? 0) > 0) return false;
+  return change(nav, async () => {
+    const page = await loadPage(name);
+    return page !== null && (await nav.push(page, params)) !== false;
+  });
+}
+
+/** Makes a page the only one on the stack; a push meanwhile is ignored. */
+export function setRoot(nav: IonNav, name: PageName, params?: PageParams): Promise<boolean> {
+  return change(nav, async () => {
+    const page = await loadPage(name);
+    return page !== null && (await nav.setRoot(page, params)) !== false;
+  });
 }
 
 /** Pushes a page named by backend data: only the link names open anything. */

@@ -13,8 +13,8 @@ class FakeOverlay {
   presented = false;
   dismissed = false;
   removed = false;
-  private closed!: () => void;
-  private readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
+  private closed!: (detail: { role?: string }) => void;
+  private readonly didDismiss = new Promise<{ role?: string }>((resolve) => (this.closed = resolve));
 
   constructor(readonly options: Record<string, unknown>) {}
 
@@ -25,15 +25,15 @@ class FakeOverlay {
   readonly present = vi.fn(async () => {
     this.presented = true;
   });
-  readonly dismiss = vi.fn(async () => {
+  readonly dismiss = vi.fn(async (_data?: unknown, role?: string) => {
     this.dismissed = true;
-    this.closed();
+    this.closed({ role });
     return true;
   });
   readonly remove = vi.fn(() => {
     this.removed = true;
   });
-  onDidDismiss(): Promise<void> {
+  onDidDismiss(): Promise<{ role?: string }> {
     return this.didDismiss;
   }
 }
@@ -254,6 +254,40 @@ describe('alerts and notices', () => {
     expect(notice.isOpen).toBe(true);
     await at(1500);
     expect(notice.isOpen).toBe(false);
+  });
+
+  it.each([
+    ['the yes button', 'confirm', true],
+    ['the no button', 'cancel', false],
+    ['the backdrop', 'backdrop', false],
+  ])('confirm answers by how it was closed: %s', async (_name, role, yes) => {
+    const { native } = setup();
+    const answer = native.confirm('警告！', '是否删除此条记录？', '确认', '取消', 'no-first');
+    await at(0);
+    const options = alertCtrl.created[0].options;
+    expect(options['header']).toBe('警告！');
+    expect(options['subHeader']).toBe('是否删除此条记录？');
+    expect(options['buttons']).toEqual([
+      { text: '取消', role: 'cancel' },
+      { text: '确认', role: 'confirm' },
+    ]);
+    void alertCtrl.created[0].dismiss(undefined, role);
+    await expect(answer).resolves.toBe(yes);
+  });
+
+  it('a second confirm while one is open asks nothing and answers no; after it closes, one can open again', async () => {
+    const { native } = setup();
+    const first = native.confirm('', '是否取消订单？', '是', '否');
+    await at(0);
+    await expect(native.confirm('', '是否取消订单？', '是', '否')).resolves.toBe(false);
+    expect(alertCtrl.create).toHaveBeenCalledTimes(1);
+    void alertCtrl.created[0].dismiss(undefined, 'confirm');
+    await expect(first).resolves.toBe(true);
+    const again = native.confirm('', '是否取消订单？', '是', '否');
+    await at(0);
+    expect(alertCtrl.create).toHaveBeenCalledTimes(2);
+    void alertCtrl.created[1].dismiss(undefined, 'cancel');
+    await expect(again).resolves.toBe(false);
   });
 
   it('bottomToast shows a toast at the bottom for the given time', async () => {

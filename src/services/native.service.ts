@@ -22,6 +22,7 @@ export class NativeService {
   private readonly globalData = inject(GlobalData);
 
   loadingIsOpen = false;
+  private confirming = false;
   private loading: Closable | null = null;
   /** Tells one opening of the indicator from the next, so an old timer closes nothing new. */
   private loadingGeneration = 0;
@@ -60,6 +61,30 @@ export class NativeService {
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  /**
+   * A yes/no question: resolves true only when the yes button was tapped. While one is open a
+   * second one resolves false at once, so a double tap asks, and acts, only once.
+   */
+  async confirm(title: string, message: string, yes: string, no: string, order: 'yes-first' | 'no-first' = 'yes-first'): Promise<boolean> {
+    if (this.confirming) return false;
+    this.confirming = true;
+    try {
+      const yesButton: AlertButton = { text: yes, role: 'confirm' };
+      const noButton: AlertButton = { text: no, role: 'cancel' };
+      const alert = await (await this.alerts()).create({
+        header: title || undefined,
+        subHeader: message || undefined,
+        buttons: order === 'yes-first' ? [yesButton, noButton] : [noButton, yesButton],
+        mode: 'ios',
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } finally {
+      this.confirming = false;
+    }
   }
 
   /** An alert without buttons that closes itself. */

@@ -13,6 +13,8 @@ export function fakeNativeService() {
     alert: vi.fn(async () => undefined),
     alertWith: vi.fn(async () => undefined),
     notice: vi.fn(async () => undefined),
+    /** Answers "yes" unless a test says otherwise with `answerConfirm`. */
+    confirm: vi.fn(async (..._args: unknown[]) => true),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     isConnecting: vi.fn(() => true),

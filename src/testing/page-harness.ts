@@ -67,6 +67,21 @@ export function failWith(req: TestRequest, status = 500): void {
   req.flush('', { status, statusText: 'Error' });
 }
 
+/** The member's answer to the next yes/no question the page asks. */
+export function answerConfirm(native: { confirm: ReturnType<typeof vi.fn> }, yes: boolean): void {
+  native.confirm.mockImplementationOnce(async () => yes);
+}
+
+/** The stack tells the page it is leaving (another page went over it, or it was popped). */
+export function leavePage(fixture: ComponentFixture<unknown>): void {
+  hostOf(fixture).dispatchEvent(new CustomEvent('ionViewWillLeave'));
+}
+
+/** The stack tells the page it is the active page again. */
+export function enterPage(fixture: ComponentFixture<unknown>): void {
+  hostOf(fixture).dispatchEvent(new CustomEvent('ionViewWillEnter'));
+}
+
 export interface Pushed {
   name: string | null;
   params: unknown;

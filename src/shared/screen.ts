@@ -1,0 +1,119 @@
+// The one rule for taps and late replies: a reply acts on the screen only while the page that
+// asked is the active page; a request guard holds until what it opens is in place; the latest
+// request's reply wins.
+import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { type PageName, type PageParams, openPage, setRoot } from '../app/pages';
+import { NativeService } from '../services/native.service';
+
+/**
+ * A page's hold on the screen. The stack tells a page it is leaving or entering by events on the
+ * page's own element, so this needs nothing from the page but to be made in a field initializer.
+ * Everything that acts on the screen is a no-op once the page is no longer the active page: a late
+ * reply then updates only the page's records.
+ */
+export class OnScreen {
+  private shown = true;
+
+  constructor(
+    private readonly nav: Pick<IonNav, 'push' | 'pop' | 'setRoot'>,
+    private readonly nativeService: NativeService,
+    host: HTMLElement,
+    destroyRef: DestroyRef,
+  ) {
+    const enter = () => (this.shown = true);
+    const leave = () => (this.shown = false);
+    host.addEventListener('ionViewWillEnter', enter);
+    host.addEventListener('ionViewWillLeave', leave);
+    destroyRef.onDestroy(() => {
+      this.shown = false;
+      host.removeEventListener('ionViewWillEnter', enter);
+      host.removeEventListener('ionViewWillLeave', leave);
+    });
+  }
+
+  /** True while the page is the one the member sees (from its entering until its leaving). */
+  active(): boolean {
+    return this.shown;
+  }
+
+  /** Pushes a page over this one, while this one is active. */
+  open(name: PageName, params?: PageParams): Promise<boolean> {
+    return this.shown ? openPage(this.nav as IonNav, name, params) : Promise.resolve(false);
+  }
+
+  /** Makes a page the only one on the stack, while this one is active. */
+  setRoot(name: PageName, params?: PageParams): Promise<boolean> {
+    return this.shown ? setRoot(this.nav as IonNav, name, params) : Promise.resolve(false);
+  }
+
+  /** Closes this page, only while it is the active one: never the page the member went back to. */
+  async close(): Promise<boolean> {
+    if (!this.shown) return false;
+    await this.nav.pop();
+    return true;
+  }
+
+  alert(title: string, subTitle = ''): Promise<void> {
+    return this.shown ? this.nativeService.alert(title, subTitle) : Promise.resolve();
+  }
+
+  alertWith(title: string, subTitle: string, buttons: (string | AlertButton)[]): Promise<void> {
+    return this.shown ? this.nativeService.alertWith(title, subTitle, buttons) : Promise.resolve();
+  }
+
+  notice(title: string, ms?: number, subTitle?: string): Promise<void> {
+    return this.shown ? this.nativeService.notice(title, ms, subTitle) : Promise.resolve();
+  }
+
+  /** A yes/no question; false when the page is no longer active. */
+  confirm(...args: Parameters<NativeService['confirm']>): Promise<boolean> {
+    return this.shown ? this.nativeService.confirm(...args) : Promise.resolve(false);
+  }
+}
+
+/** The page's `OnScreen`; call it in a field initializer of a page component. */
+export function onScreen(): OnScreen {
+  return new OnScreen(
+    inject(IonNav),
+    inject(NativeService),
+    inject(ElementRef).nativeElement as HTMLElement,
+    inject(DestroyRef),
+  );
+}
+
+/** "The latest request's reply wins": a reply counts only when no later request was sent meanwhile. */
+export class Latest {
+  private sent = 0;
+
+  /** The request's result, or undefined when a later request was sent (or `drop` called) meanwhile. */
+  async of<T>(request: Promise<T>): Promise<T | undefined> {
+    const ticket = ++this.sent;
+    const result = await request;
+    return ticket === this.sent ? result : undefined;
+  }
+
+  /** Replies still out no longer count. */
+  drop(): void {
+    this.sent++;
+  }
+}
+
+/**
+ * A "request out" guard: while its work runs (the request and whatever it opens, until that is in
+ * place), a second run is ignored. `busy` greys the buttons that start it.
+ */
+export class Once {
+  readonly busy = signal(false);
+
+  async run<T>(work: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy()) return undefined;
+    this.busy.set(true);
+    try {
+      return await work();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
