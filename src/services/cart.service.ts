@@ -1,32 +1,53 @@
 import { Injectable, inject } from '@angular/core';
 import type { Id } from './catalogue';
-import { type CartAddEntry, cartAddBody, cartModifyBody, cartRemoveBody } from './cart';
-import { type HttpOutcome, HttpService } from './http.service';
+import { type CartAddEntry, cartAddBody, cartModifyBody, cartRemoveBody, clearDone, modifyDone, removeDone } from './cart';
+import { type Answer, HttpService, type ReplyEnvelope, acceptY } from './http.service';
 
-/** The cart's requests to the shop backend; callers read and judge the replies. */
+export const CART_PATHS = {
+  info: '/ZEBO/app/cart/info',
+  add: '/ZEBO/app/cart/add',
+  modify: '/ZEBO/app/cart/modify',
+  remove: '/ZEBO/app/cart/remove',
+  clear: '/ZEBO/app/cart/clear',
+} as const;
+
+/** The reply, accepted when `done` says so; a refusal keeps it too (its discounts still count). */
+function acceptWhen(done: (reply: ReplyEnvelope) => boolean): (reply: ReplyEnvelope) => ReplyEnvelope | undefined {
+  return (reply) => (done(reply) ? reply : undefined);
+}
+
+/** The cart's requests to the shop backend; every reply comes back as an answer. */
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly httpService = inject(HttpService);
 
-  info(showLoading: boolean): Promise<HttpOutcome> {
-    return this.httpService.postJsonWithCredentials(showLoading, '/ZEBO/app/cart/info', '{}');
+  /** The whole reply, whatever its code: each reader judges the parts it needs. */
+  info(showLoading: boolean): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.ask(showLoading, CART_PATHS.info, '{}', (reply) => reply);
   }
 
-  /** Each entry carries the whole quantity chosen for its SKU. */
-  add(entries: readonly CartAddEntry[]): Promise<HttpOutcome> {
-    return this.httpService.postJsonWithCredentials(true, '/ZEBO/app/cart/add', cartAddBody(entries));
+  /** Each entry carries the whole quantity chosen for its SKU; accepted on "Y". */
+  add(entries: readonly CartAddEntry[]): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.ask(true, CART_PATHS.add, cartAddBody(entries), acceptY);
   }
 
-  /** Sent while the page stays usable, so without the loading indicator. */
-  modify(skuId: Id, quantity: number): Promise<HttpOutcome> {
-    return this.httpService.postJsonWithCredentials(false, '/ZEBO/app/cart/modify', cartModifyBody(skuId, quantity));
+  /** Sent while the page stays usable, so without the loading indicator; refused only by "N". */
+  modify(skuId: Id, quantity: number): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.ask(false, CART_PATHS.modify, cartModifyBody(skuId, quantity), acceptWhen(modifyDone));
   }
 
-  remove(skuIds: readonly Id[]): Promise<HttpOutcome> {
-    return this.httpService.postJsonWithCredentials(true, '/ZEBO/app/cart/remove', cartRemoveBody(skuIds));
+  /** Accepted only on "Y". */
+  remove(skuIds: readonly Id[]): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.ask(true, CART_PATHS.remove, cartRemoveBody(skuIds), acceptWhen(removeDone));
   }
 
-  clear(): Promise<HttpOutcome> {
-    return this.httpService.postJsonWithCredentials(true, '/ZEBO/app/cart/clear', '{}');
+  /** Refused only by "N". */
+  clear(): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.ask(true, CART_PATHS.clear, '{}', acceptWhen(clearDone));
   }
+}
+
+/** The reply behind an answer that has one: accepted or refused. */
+export function replyOf(answer: Answer<ReplyEnvelope>): ReplyEnvelope | null {
+  return answer.kind === 'ok' ? answer.value : answer.kind === 'refused' ? answer.reply : null;
 }

@@ -27,7 +27,7 @@ import {
   withdrawnSkuIds,
   withdrawnState,
 } from './cart';
-import { CartService } from './cart.service';
+import { CartService, replyOf } from './cart.service';
 import { NativeService } from './native.service';
 
 const product = (id: number | string, amount: number | string, quantity: number, extra: Partial<CartLine> = {}): CartLine => ({
@@ -367,7 +367,32 @@ describe('CartService', () => {
     expect(req.request.body).toBe(body);
     expect(native.showLoading).toHaveBeenCalledTimes(loading ? 1 : 0);
     req.flush('{"return_code":"Y"}');
-    const outcome = await sent;
-    expect(outcome.ok && outcome.reply.json()).toEqual({ return_code: 'Y' });
+    await expect(sent).resolves.toEqual({ kind: 'ok', value: { return_code: 'Y' } });
+  });
+
+  it.each([
+    { name: 'info, whatever the code', call: (s: CartService) => s.info(false), path: 'info', reply: { return_code: 'N' }, kind: 'ok' },
+    { name: 'add, refused but by "Y"', call: (s: CartService) => s.add([{ skuId: 51, quantity: 6 }]), path: 'add', reply: { return_code: 'X' }, kind: 'refused' },
+    { name: 'modify, refused only by "N"', call: (s: CartService) => s.modify(51, 5), path: 'modify', reply: {}, kind: 'ok' },
+    { name: 'modify "N"', call: (s: CartService) => s.modify(51, 5), path: 'modify', reply: { return_code: 'N', discountAmount: 1 }, kind: 'refused' },
+    { name: 'remove, done only on "Y"', call: (s: CartService) => s.remove([51]), path: 'remove', reply: {}, kind: 'refused' },
+    { name: 'clear, refused only by "N"', call: (s: CartService) => s.clear(), path: 'clear', reply: { return_code: 'N' }, kind: 'refused' },
+  ])('$name', async ({ call, path, reply, kind }) => {
+    const service = setup();
+    const sent = call(service);
+    backend.expectOne(SHOP + '/ZEBO/app/cart/' + path).flush(JSON.stringify(reply));
+    const answer = await sent;
+    expect(answer.kind).toBe(kind);
+    // a refusal keeps the reply, so its discounts still reach the cart
+    expect(replyOf(answer)).toEqual(reply);
+  });
+
+  it('a failed request answers "failed", with no reply', async () => {
+    const service = setup();
+    const sent = service.clear();
+    backend.expectOne(SHOP + '/ZEBO/app/cart/clear').flush('', { status: 500, statusText: 'Error' });
+    const answer = await sent;
+    expect(answer).toEqual({ kind: 'failed' });
+    expect(replyOf(answer)).toBeNull();
   });
 });

@@ -39,9 +39,9 @@ export async function addAgainToCart(
   shipping: OrderShipping,
 ): Promise<boolean> {
   const { entries, skipped } = buyAgain(shipping);
-  const outcome = await cartService.add(entries);
-  if (!outcome.ok) return false;
-  const refusal = additionRefusal(outcome.reply.json());
+  const answer = await cartService.add(entries);
+  if (answer.kind === 'failed') return false;
+  const refusal = answer.kind === 'refused' ? additionRefusal(answer.reply) : null;
   const left = skippedText(skipped);
   if (refusal !== null && left !== '') void nativeService.notice(refusal, 1500, left);
   else if (refusal !== null || left !== '') void nativeService.notice(refusal ?? left, 1500);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { HttpOutcome } from '../services/http.service';
-import { HttpReply } from '../services/http.service';
+import { HttpReply, answerOf } from '../services/http.service';
 import { type Product, type ProductListItem, priceText } from '../services/catalogue';
 import { fenToText, returnFloat } from '../services/utils';
 import type { CartLine } from '../services/cart';
@@ -228,7 +228,7 @@ describe('cart subtotals and total', () => {
     [reply('not json'), null],
     [noReply, null],
   ])('cart reply %# gives %j', (outcome, lines) => {
-    expect(cartLinesOfReply(outcome)).toEqual(lines);
+    expect(cartLinesOfReply(answerOf(outcome, (r) => r))).toEqual(lines);
   });
 });
 

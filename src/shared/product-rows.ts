@@ -92,12 +92,10 @@ export function isValidProductLine(line: CartLineLike): boolean {
   return isProductLine(line) && sameId(line.isEnabled, 1);
 }
 
-/** The cart lines of a cart reply with `return_code` "Y"; null for any other outcome. */
-export function cartLinesOfReply(outcome: HttpOutcome): CartLineLike[] | null {
-  if (!outcome.ok) return null;
-  const data = outcome.reply.json<ReplyEnvelope>();
-  if (!data || data.return_code !== 'Y') return null;
-  return cartLinesOf(data['skuList']);
+/** The cart lines of a cart reply with `return_code` "Y"; null for any other answer. */
+export function cartLinesOfReply(answer: Answer<ReplyEnvelope>): CartLineLike[] | null {
+  if (answer.kind !== 'ok' || answer.value.return_code !== 'Y') return null;
+  return cartLinesOf(answer.value['skuList']);
 }
 
 /** A yuan amount as an exact decimal: digits and the number of decimals; null when it is not a number. */

@@ -732,6 +732,7 @@ describe('OrderInfoPage choosers', () => {
   it('the header arrow and "+添加商品" push a new SortPage without parameters', async () => {
     await open();
     (el().querySelector('.go-sort') as HTMLElement).click();
+    await untilPushed(nav, 'SortPage');
     (el().querySelector('.add-goods') as HTMLElement).click();
     await untilPushed(nav, 'SortPage', 'SortPage');
     expect(nav.pushed.map((p) => p.params)).toEqual([undefined, undefined]);

@@ -36,7 +36,7 @@ import {
   takeCartInfo,
   withdrawnSkuIds,
 } from '../../services/cart';
-import { CartService } from '../../services/cart.service';
+import { CartService, replyOf } from '../../services/cart.service';
 import { type Id, sameId } from '../../services/catalogue';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
@@ -167,10 +167,9 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async loadCart(): Promise<void> {
-    const outcome = await this.cartService.info(true);
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    const state = takeCartInfo(reply.json());
+    const answer = await this.cartService.info(true);
+    if (answer.kind !== 'ok') return;
+    const state = takeCartInfo(answer.value);
     this.cart.set(state);
     this.paymethod.set(state.payMethod);
     // a reply without an address leaves the default that may have come first
@@ -314,16 +313,16 @@ export class OrderInfoPage implements OnInit {
 
     const skuId = current.sku.id;
     this.setPending(key, from);
-    const outcome = await this.cartService.modify(skuId, quantity);
+    const answer = await this.cartService.modify(skuId, quantity);
     this.setPending(key, null);
-    if (!outcome.ok) {
+    const reply = replyOf(answer);
+    if (reply === null) {
       // HttpService has told the member; the line shows what the backend holds
       this.putBack(key, from);
       return;
     }
-    const reply = outcome.reply.json();
     this.cart.update((s) => applyDiscounts(s, reply));
-    if (!modifyDone(reply)) {
+    if (answer.kind !== 'ok') {
       this.putBack(key, from);
       void this.nativeService.alertWith(TIP, '修改失败', ['OK']);
       return;
@@ -380,11 +379,11 @@ export class OrderInfoPage implements OnInit {
       void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
       return;
     }
-    const outcome = await call;
-    if (!outcome.ok) return;
-    const reply = outcome.reply.json();
+    const answer = await call;
+    const reply = replyOf(answer);
+    if (reply === null) return;
     this.cart.update((s) => applyDiscounts(s, reply));
-    if (!removeDone(reply)) {
+    if (answer.kind !== 'ok') {
       void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
       return;
     }
@@ -410,10 +409,9 @@ export class OrderInfoPage implements OnInit {
 
   async clearCart(): Promise<void> {
     if (!(await this.confirm('警告', '您确定要取消该订单吗'))) return;
-    const outcome = await this.cartService.clear();
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    if (!clearDone(reply.json())) {
+    const answer = await this.cartService.clear();
+    if (answer.kind === 'failed') return;
+    if (answer.kind === 'refused') {
       void this.nativeService.alertWith(TIP, '取消失败', ['OK']);
       return;
     }

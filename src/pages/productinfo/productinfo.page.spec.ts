@@ -310,6 +310,7 @@ describe('ProductinfoPage actions', () => {
     const pro = product();
     await open({ product: [pro] });
     (root().querySelector('.sku-line') as HTMLElement).click();
+    await untilPushed(nav, 'SkuListPage');
     (root().querySelector('.add-cart') as HTMLElement).click();
     await untilPushed(nav, 'SkuListPage', 'SkuListPage');
     for (const pushed of nav.pushed) expect(pushed.params).toEqual({ product: { pro, money: 0 } });

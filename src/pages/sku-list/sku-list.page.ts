@@ -109,9 +109,9 @@ export class SkuListPage implements OnInit {
   /** The cart may have been edited meanwhile: its quantities stand, a change not yet sent stays. */
   private async readCartQuantities(): Promise<void> {
     const ticket = ++this.cartReads;
-    const outcome = await this.cartService.info(true);
-    if (!outcome.ok || ticket !== this.cartReads) return;
-    const held = cartQuantities(outcome.reply.json());
+    const answer = await this.cartService.info(true);
+    if (answer.kind !== 'ok' || ticket !== this.cartReads) return;
+    const held = cartQuantities(answer.value);
     const list = this.skus();
     if (!held || !list) return;
     this.cartItems = takeCartQuantities(list, this.cartItems, held);

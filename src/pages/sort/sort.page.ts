@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
 import { type LinkPageName, type PageName, hasPage, isLinkPageName, openPage, pushByName } from '../../app/pages';
 import type { AdSlide, Category, ProductListItem } from '../../services/catalogue';
+import { CartService } from '../../services/cart.service';
 import { type Answer, HttpService, answerOf } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { fenToText } from '../../services/utils';
@@ -55,7 +56,6 @@ const SORT_TARGETS = {
 type SortTarget = keyof typeof SORT_TARGETS;
 
 export const SORT_PATH = '/ZEBO/app/product/sort';
-export const CART_INFO_PATH = '/ZEBO/app/cart/info';
 const SLIDE_DELAY_MS = 3000;
 
 /** The coupon count to offer: a number or numeric text that is not 0; null for no prompt. */
@@ -109,6 +109,7 @@ export function slideTarget(
 })
 export class SortPage {
   private readonly httpService = inject(HttpService);
+  private readonly cartService = inject(CartService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
@@ -199,8 +200,7 @@ export class SortPage {
   }
 
   async getCart(): Promise<void> {
-    const outcome = await this.httpService.postJsonWithCredentials(false, CART_INFO_PATH, '{}');
-    const lines = cartLinesOfReply(outcome);
+    const lines = cartLinesOfReply(await this.cartService.info(false));
     if (lines === null) return;
     this.carList.set(lines);
     this.getCartInfo();
