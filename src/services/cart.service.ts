@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { Id } from './catalogue';
 import { type CartAddEntry, cartAddBody, cartModifyBody, cartRemoveBody, clearDone, modifyDone, removeDone } from './cart';
 import { type Answer, HttpService, type ReplyEnvelope, acceptY } from './http.service';
+import { type Id } from './id';
 
 export const CART_PATHS = {
   info: '/ZEBO/app/cart/info',

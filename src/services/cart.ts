@@ -2,8 +2,9 @@
  * The cart's records and the local copy the cart page keeps of it. Money is held in whole
  * fen and only turned into text for display, so sums never drift the way float sums do.
  */
-import { type Id, sameId } from './catalogue';
 import { fenToText, lineListText, toFen } from './utils';
+import { type Id, sameId } from './id';
+import { isRecord } from './replies';
 
 /** One line of the cart's flat list: a product line or a SKU line. */
 export interface CartLine {
@@ -156,7 +157,7 @@ export function emptyCartState(): CartState {
 }
 
 function recordOrNull<T>(value: unknown): T | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+  return isRecord(value) ? (value as T) : null;
 }
 
 function textOrNull(value: unknown): string | null {

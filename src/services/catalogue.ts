@@ -1,6 +1,6 @@
+import type { Id } from './id';
 /** Records of the product catalogue, shared by the category, search, product and SKU pages. */
 
-export type Id = number | string;
 
 export interface Product {
   id: Id;
@@ -48,12 +48,6 @@ export interface AdSlide {
   path: string;
   appPage?: string | null;
   parameter?: string | null;
-}
-
-/** Ids compare by value: the number 7 equals the text "7". */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
 }
 
 export function wrapProducts(products: unknown): ProductListItem[] {

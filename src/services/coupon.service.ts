@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { Id } from './catalogue';
 import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
-import { recordList } from './receiver';
+import { type Id } from './id';
+import { recordList } from './replies';
 
 export const COUPON_PATHS = {
   list: '/ZEBO/app/coupon/list',

@@ -1,6 +1,6 @@
 /** Joining the e-mall: registration, store registration and the dealer's binding. No Angular here. */
 import type { ReplyEnvelope } from './http.service';
-import { parseList } from './receiver';
+import { parseList } from './replies';
 
 export const JOINING_PATHS = {
   register: '/ZEBO/app/register',

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { Id } from './catalogue';
 import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
 import {
   MEMBER_CENTRE_PATHS as P,
@@ -18,6 +17,7 @@ import {
   staffUpdateBody,
   storeInfoOf,
 } from './member-centre';
+import { type Id } from './id';
 
 /** The member's own record, e-malls, store and password; pages judge the answers. */
 @Injectable({ providedIn: 'root' })

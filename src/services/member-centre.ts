@@ -1,7 +1,7 @@
 /** The member centre's records as the shop backend sends them, and the bodies the pages send back. */
-import type { Id } from './catalogue';
 import type { ReplyEnvelope } from './http.service';
-import { parseList, recordList } from './receiver';
+import { type Id } from './id';
+import { isRecord, parseList, recordList } from './replies';
 
 export const MEMBER_CENTRE_PATHS = {
   memberIndex: '/ZEBO/app/myInformation/memberIndex',
@@ -68,9 +68,6 @@ export { STORE_TYPES } from './joining';
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 32;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The record of a memberIndex reply; anything but an object is no record. */
 export function memberInfoOf(reply: ReplyEnvelope): MemberInfo | undefined {

@@ -7,12 +7,11 @@ import {
   groupPageBody,
   isActionPath,
   messageButtons,
-  parseList,
   plainActionBody,
-  sameId,
   truthyFlag,
   unreadBadge,
 } from './messages';
+import { sameId } from './id';
 
 describe('isActionPath', () => {
   it.each([
@@ -52,25 +51,6 @@ describe('isActionPath', () => {
     ['a number', 14001],
   ])('sends nothing for %s', (_what, path) => {
     expect(isActionPath(path)).toBe(false);
-  });
-});
-
-describe('parseList', () => {
-  it.each([
-    ['text that is not JSON', '[{"id":1}'],
-    ['JSON null', 'null'],
-    ['a JSON object', '{"id":1}'],
-    ['a JSON text', '"[]"'],
-    ['a JSON number', '3'],
-    ['empty text', ''],
-    ['no text', undefined],
-    ['a list that is not text', [{ id: 1 }]],
-  ])('gives an empty list for %s', (_what, text) => {
-    expect(parseList(text)).toEqual([]);
-  });
-
-  it('keeps the object entries in order and drops the others', () => {
-    expect(parseList('[{"id":2},null,3,"x",[1],{"id":"1"}]')).toEqual([{ id: 2 }, { id: '1' }]);
   });
 });
 

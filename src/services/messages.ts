@@ -1,9 +1,6 @@
 // The message records, their list bodies and the rules every message page shares. No Angular
 // here, so the rules are tested as plain tables.
-
-import { parseList } from './receiver';
-
-export { parseList };
+import { parseList } from './replies';
 
 export const MESSAGE_GROUPS_PATH = '/ZEBO/app/getMessageGroupByType';
 export const MESSAGE_LIST_PATH = '/ZEBO/app/getMessageByType';
@@ -62,13 +59,6 @@ export function listField<T extends object>(reply: Record<string, unknown>, fiel
 /** The shop's flags come as booleans or 0/1: only true, 1, "1" and "true" are set. */
 export function truthyFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
-}
-
-/** The same identifier, a number and its decimal text counting as one. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v !== '' ? v : null);
-  const left = text(a);
-  return left !== null && left === text(b);
 }
 
 const ACTION_PREFIX = '/ZEBO/app/';

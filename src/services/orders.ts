@@ -4,9 +4,10 @@
  * Plain TypeScript, so the stand-in server and the tests use the very same rules.
  */
 import type { AppliedCoupon, AppliedPromotion, CartAddEntry } from './cart';
-import type { Id } from './catalogue';
 import { returnFloat } from './utils';
 import { shown } from '../shared/display';
+import { type Id } from './id';
+import { isRecord, recordsOf } from './replies';
 
 /** An amount as the backend sends it (number or numeric text), or its money text after arrival. */
 export type Amount = number | string | null | undefined;
@@ -148,9 +149,6 @@ export function cutDate<T>(value: T): T | string {
   return typeof value === 'string' ? value.substring(0, 10) : value;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function normalisePromotion(promotion: unknown): void {
   if (isRecord(promotion)) promotion['discountAmount'] = returnFloat(promotion['discountAmount']);
@@ -204,11 +202,6 @@ export function listBody(query: OrderListQuery): string {
   if (query.orderStatus !== undefined) body['orderStatus'] = query.orderStatus;
   if (query.status !== undefined) body['status'] = query.status;
   return JSON.stringify(body);
-}
-
-/** Records of a reply field, only when it is a list; entries that are not records are left out. */
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 export function takeOrders(reply: unknown): Order[] {

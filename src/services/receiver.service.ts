@@ -1,15 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import type { Id } from './catalogue';
 import { type HttpOutcome, HttpService } from './http.service';
 import type { NativeService } from './native.service';
-import {
-  type InvoiceAccountRequest,
-  type ReceiverAddRequest,
-  type ReceiverUpdateRequest,
-  type ResultCallback,
-  isAccepted,
-} from './receiver';
+import { type InvoiceAccountRequest, type ReceiverAddRequest, type ReceiverUpdateRequest } from './receiver';
+import { type Id } from './id';
+import { type ResultCallback } from './result-callback';
+import { isAccepted } from './replies';
 
 export const RECEIVER_PATHS = {
   list: '/ZEBO/app/receiver/list',

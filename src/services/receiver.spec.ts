@@ -7,20 +7,9 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from './app-config';
 import { APP_CONFIG } from './app-config.token';
 import { NativeService } from './native.service';
-import {
-  type InvoiceAccount,
-  appendCreated,
-  hasId,
-  invoiceAccountRequest,
-  isAccepted,
-  isBlank,
-  isDefaultRecord,
-  receiverAddRequest,
-  receiverUpdateRequest,
-  recordList,
-  resultCallback,
-} from './receiver';
+import { type InvoiceAccount, appendCreated, hasId, invoiceAccountRequest, isBlank, isDefaultRecord, receiverAddRequest, receiverUpdateRequest } from './receiver';
 import { InvoiceAccountService, ReceiverService, popIfActive } from './receiver.service';
+import { isAccepted } from './replies';
 
 describe('new address body', () => {
   const untouched = { code: '37', address: undefined, consignee: undefined, isDefault: false, phone: undefined };
@@ -100,29 +89,6 @@ describe('invoice title body', () => {
 
 describe('reading replies', () => {
   it.each([
-    [{ return_code: 'Y' }, true],
-    [{ return_code: 'N' }, false],
-    [{ return_code: 'y' }, false],
-    [{ return_code: 'Y ' }, false],
-    [{ return_message: [] }, false],
-    [null, false],
-    [undefined, false],
-    ['Y', false],
-  ])('%j accepted: %s', (envelope, accepted) => {
-    expect(isAccepted(envelope)).toBe(accepted);
-  });
-
-  it.each([
-    { name: 'a list, in the order received', message: [{ id: 2 }, { id: 1 }], list: [{ id: 2 }, { id: 1 }] },
-    { name: 'an empty list', message: [], list: [] },
-    { name: 'no list at all', message: undefined, list: [] },
-    { name: 'a record in place of a list', message: { id: 1 }, list: [] },
-    { name: 'entries that are no records', message: [null, 'x', [1], { id: 3 }], list: [{ id: 3 }] },
-  ])('$name', ({ message, list }) => {
-    expect(recordList({ return_code: 'Y', return_message: message })).toEqual(list);
-  });
-
-  it.each([
     ['true', true],
     ['false', false],
     ['1', false],
@@ -177,14 +143,6 @@ describe('records handed back by a form', () => {
     expect(before[0].isDefault).toBe('true');
   });
 
-  it('the callback resolves "ok" with a value and rejects with "error" without one', async () => {
-    const taken: number[] = [];
-    const callback = resultCallback<number>((v) => taken.push(v));
-    await expect(callback(0)).resolves.toBe('ok');
-    await expect(callback(undefined)).rejects.toThrow('error');
-    await expect(callback(null)).rejects.toThrow('error');
-    expect(taken).toEqual([0]);
-  });
 
 });
 

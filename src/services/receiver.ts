@@ -1,5 +1,5 @@
+import { type Id } from './id';
 /** The member's delivery addresses and invoice titles, as the shop backend sends them. */
-import type { Id } from './catalogue';
 
 export interface Receiver {
   id?: Id;
@@ -33,9 +33,6 @@ export interface InvoiceAccount {
 export function isDefaultRecord(record: { isDefault?: unknown } | null | undefined): boolean {
   return record?.isDefault === 'true';
 }
-
-/** A result handed back by a pushed page; it resolves with "ok" when a value came, else rejects. */
-export type ResultCallback<T> = (value: T | null | undefined) => Promise<'ok'>;
 
 /** A typed-in text: undefined until the member has typed into the box, then the text as it stands. */
 export type TypedText = string | undefined;
@@ -166,34 +163,6 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-/** Only the exact text "Y" accepts a reply; "y", "N" or no code at all is a refusal. */
-export function isAccepted(envelope: unknown): boolean {
-  return typeof envelope === 'object' && envelope !== null && (envelope as { return_code?: unknown }).return_code === 'Y';
-}
-
-/**
- * A list the shop sends as JSON text inside a field: its object entries in order. Text that is
- * not JSON, JSON null, or JSON that is not a list gives an empty list.
- */
-export function parseList<T extends object>(text: unknown): T[] {
-  if (typeof text !== 'string') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
-}
-
-/** The records of an accepted list reply; anything but a list of records counts as none. */
-export function recordList<T extends object>(envelope: unknown): T[] {
-  const message = (envelope as { return_message?: unknown } | null | undefined)?.return_message;
-  if (!Array.isArray(message)) return [];
-  return message.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r));
-}
-
 /**
  * A record built from a form's body carries no `id` until the list is reloaded; until then it is
  * shown but cannot be picked, changed or deleted (an id-less request would reach the wrong record
@@ -212,13 +181,4 @@ export function appendCreated<T extends { isDefault?: string | null }>(list: rea
   if (record.isDefault !== '1') return [...list, record];
   const cleared = list.map((r) => ({ ...r, isDefault: 'false' }));
   return [...cleared, { ...record, isDefault: 'true' }];
-}
-
-/** A callback that takes a value and resolves "ok", or rejects with the error "error" when none came. */
-export function resultCallback<T>(take: (value: T) => void): ResultCallback<T> {
-  return (value) => {
-    if (value === null || value === undefined) return Promise.reject(new Error('error'));
-    take(value);
-    return Promise.resolve('ok');
-  };
 }

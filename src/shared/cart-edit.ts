@@ -3,9 +3,10 @@
  * creation body and how its reply is read. Plain functions, so they are tested without a page.
  */
 import type { CartReceiver, CartSkuItem, PayMethod } from '../services/cart';
-import { type Id, sameId } from '../services/catalogue';
-import { type InvoiceAccount, type Receiver, hasId, isAccepted } from '../services/receiver';
+import { type InvoiceAccount, type Receiver, hasId } from '../services/receiver';
 import { dateFormat } from '../services/utils';
+import { type Id, sameId } from '../services/id';
+import { isAccepted } from '../services/replies';
 
 export const STOCK_SHORT_TEXT = '库存不足！';
 export const TOO_FEW_TEXT = '亲，真的不能再少了';

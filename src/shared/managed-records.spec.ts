@@ -1,10 +1,10 @@
 import { type Mock, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertButton } from '@ionic/angular';
 
-import type { Id } from '../services/catalogue';
 import { type HttpOutcome, HttpReply } from '../services/http.service';
 import type { NativeService } from '../services/native.service';
 import { type KeptRecord, ManagedRecords, confirmDelete, handOver } from './managed-records';
+import { type Id } from '../services/id';
 
 type Call = { resolve: (o: HttpOutcome) => void };
 

@@ -1,8 +1,9 @@
 import { signal } from '@angular/core';
-import { type Id, sameId } from '../services/catalogue';
 import type { NativeService } from '../services/native.service';
-import { type ResultCallback, appendCreated, hasId, isDefaultRecord } from '../services/receiver';
+import { appendCreated, hasId, isDefaultRecord } from '../services/receiver';
 import { RecordBook, type RecordRequests } from './record-book';
+import { type Id, sameId } from '../services/id';
+import { type ResultCallback } from '../services/result-callback';
 
 /** What the management pages keep of a record: its id (none until reloaded) and its default flag. */
 export interface KeptRecord {

@@ -5,22 +5,7 @@ import { HttpReply, answerOf } from '../services/http.service';
 import { type Product, type ProductListItem, priceText } from '../services/catalogue';
 import { fenToText, returnFloat } from '../services/utils';
 import type { CartLine } from '../services/cart';
-import {
-  FavoriteToggles,
-  applyCartSubtotals,
-  cartLinesOfReply,
-  cartTotalFen,
-  categoryQuery,
-  exactSumText,
-  favoriteConfirmation,
-  hasKeyword,
-  isValidProductLine,
-  orderAscOf,
-  priceTapDescending,
-  searchQuery,
-  toggleFavorite,
-  productPage,
-} from './product-rows';
+import { FavoriteToggles, applyCartSubtotals, cartLinesOfReply, cartTotalFen, categoryQuery, exactSumText, favoriteConfirmation, hasKeyword, isValidProductLine, orderAscOf, priceTapDescending, searchQuery, toggleFavorite, productPage } from './product-rows';
 
 function reply(body: unknown): HttpOutcome {
   return { ok: true, reply: new HttpReply('http://shop/x', 200, typeof body === 'string' ? body : JSON.stringify(body)) };

@@ -3,18 +3,11 @@
  * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
  */
 import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
-import {
-  type Category,
-  type Product,
-  type ProductListItem,
-  favoriteAddBody,
-  favoriteDeleteBody,
-  isFavorite,
-  sameId,
-  wrapProducts,
-} from '../services/catalogue';
+import { type Category, type Product, type ProductListItem, favoriteAddBody, favoriteDeleteBody, isFavorite, wrapProducts } from '../services/catalogue';
 import { type CartLine, isProductLine } from '../services/cart';
 import { toFen } from '../services/utils';
+import { sameId } from '../services/id';
+import { recordsOf } from '../services/replies';
 
 /** What the rows read of a cart line; a `CartLine` is one. */
 export interface CartLineLike {
@@ -64,11 +57,6 @@ export function hasKeyword(keyword: string | null | undefined): boolean {
 }
 
 // ---------------------------------------------------------------- pages
-
-/** The records of a list field of a reply; anything but a list counts as empty, and entries that are not records are left out. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
-}
 
 /** The rows of a product list field, each with `money` 0. */
 export function productRowsOf(value: unknown): ProductListItem[] {

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import type { Id } from '../services/catalogue';
 import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
-import { isAccepted, recordList } from '../services/receiver';
+import { type Id } from '../services/id';
+import { isAccepted, recordList } from '../services/replies';
 
 /** The requests of a record family (delivery addresses, invoice titles). */
 export interface RecordRequests {

@@ -1,6 +1,6 @@
 /** Quantity rules of the SKU chooser: steps of the minimum unit, stock bound, the change list and the total. */
-import { type Id, sameId } from '../services/catalogue';
 import { toFen } from '../services/utils';
+import { type Id, sameId } from '../services/id';
 
 /** One SKU as the backend lists it; `quantity` is edited in place by the page. */
 export interface Sku {

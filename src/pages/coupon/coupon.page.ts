@@ -10,10 +10,10 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { openPage } from '../../app/pages';
-import { sameId } from '../../services/catalogue';
 import { type CouponStatus, CouponService, type MemberCoupon, takeMessage } from '../../services/coupon.service';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
+import { sameId } from '../../services/id';
 
 export type CouponTab = 'unReceived' | 'Received';
 

@@ -3,9 +3,10 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import type { InvoiceAccountRequest, ResultCallback } from '../../services/receiver';
+import type { InvoiceAccountRequest } from '../../services/receiver';
 import { CreateinvoicePage } from './createinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type ResultCallback } from '../../services/result-callback';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/add';
 const REQUIRED = ['温馨提示', '您没有填写税号和抬头!!!', ['OK']];

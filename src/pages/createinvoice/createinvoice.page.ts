@@ -13,14 +13,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NativeService } from '../../services/native.service';
-import {
-  type InvoiceAccountRequest,
-  type ResultCallback,
-  type TypedText,
-  invoiceAccountRequest,
-  isBlank,
-} from '../../services/receiver';
+import { type InvoiceAccountRequest, type TypedText, invoiceAccountRequest, isBlank } from '../../services/receiver';
 import { InvoiceAccountService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { type ResultCallback } from '../../services/result-callback';
 
 export const REQUIRED_TEXT = '您没有填写税号和抬头!!!';
 

@@ -9,9 +9,10 @@ import { RegionPicker } from '../../app/region-picker/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { NativeService } from '../../services/native.service';
-import type { ReceiverAddRequest, ResultCallback } from '../../services/receiver';
+import type { ReceiverAddRequest } from '../../services/receiver';
 import { CreatelocationPage } from './createlocation.page';
 import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
+import { type ResultCallback } from '../../services/result-callback';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/add';
 

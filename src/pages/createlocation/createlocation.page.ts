@@ -14,11 +14,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import type { Id } from '../../services/catalogue';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { NativeService } from '../../services/native.service';
-import { type ReceiverAddRequest, type ResultCallback, type TypedText, receiverAddRequest } from '../../services/receiver';
+import { type ReceiverAddRequest, type TypedText, receiverAddRequest } from '../../services/receiver';
 import { ReceiverService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { type Id } from '../../services/id';
+import { type ResultCallback } from '../../services/result-callback';
 
 /** 长安区 of 石家庄市 in 河北省, until the member picks another region. */
 export const DEFAULT_REGION_TEXT = '河北省-石家庄市-长安区';

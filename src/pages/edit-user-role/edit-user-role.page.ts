@@ -10,12 +10,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Id } from '../../services/catalogue';
 import type { StaffAccount } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
 import { popIfActive } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
+import { type Id } from '../../services/id';
 
 @Component({
   selector: 'page-edit-user-role',

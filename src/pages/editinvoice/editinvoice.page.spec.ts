@@ -3,11 +3,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
+import type { InvoiceAccount } from '../../services/receiver';
 import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
 import { UpdateinvoicePage } from '../updateinvoice/updateinvoice.page';
 import { EditinvoicePage } from './editinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type ResultCallback } from '../../services/result-callback';
 
 const URL = (path: string) => AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/' + path;
 

@@ -14,16 +14,11 @@ import { addIcons } from 'ionicons';
 import { pencilOutline, trashOutline } from 'ionicons/icons';
 import { type PageName, openPage } from '../../app/pages';
 import { NativeService } from '../../services/native.service';
-import {
-  type InvoiceAccount,
-  type InvoiceAccountRequest,
-  type ResultCallback,
-  hasId,
-  resultCallback,
-} from '../../services/receiver';
+import { type InvoiceAccount, type InvoiceAccountRequest, hasId } from '../../services/receiver';
 import { InvoiceAccountService } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
 import { ManagedRecords, handOver } from '../../shared/managed-records';
+import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
   selector: 'page-editinvoice',

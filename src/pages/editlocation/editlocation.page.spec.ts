@@ -5,11 +5,12 @@ import type { AlertButton } from '@ionic/angular';
 
 import { AppConfig } from '../../services/app-config';
 import type { NativeService } from '../../services/native.service';
-import type { Receiver, ReceiverAddRequest, ResultCallback } from '../../services/receiver';
+import type { Receiver, ReceiverAddRequest } from '../../services/receiver';
 import { CreatelocationPage } from '../createlocation/createlocation.page';
 import { UpdatelocationsPage } from '../updatelocations/updatelocations.page';
 import { EditlocationPage } from './editlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type ResultCallback } from '../../services/result-callback';
 
 const URL = (path: string) => AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/' + path;
 

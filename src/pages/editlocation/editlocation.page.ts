@@ -14,17 +14,11 @@ import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { type PageName, openPage } from '../../app/pages';
 import { NativeService } from '../../services/native.service';
-import {
-  type Receiver,
-  type ReceiverAddRequest,
-  type ReceiverUpdateRequest,
-  type ResultCallback,
-  hasId,
-  resultCallback,
-} from '../../services/receiver';
+import { type Receiver, type ReceiverAddRequest, type ReceiverUpdateRequest, hasId } from '../../services/receiver';
 import { ReceiverService } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
 import { ManagedRecords, handOver } from '../../shared/managed-records';
+import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
   selector: 'page-editlocation',

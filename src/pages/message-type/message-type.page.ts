@@ -23,12 +23,12 @@ import {
   externalLink,
   groupPageBody,
   messageButtons,
-  sameId,
   truthyFlag,
 } from '../../services/messages';
 import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
 import { PagedList } from '../../shared/paged-list';
+import { sameId } from '../../services/id';
 
 export const MESSAGE_PICTURE = 'assets/imgs/logo.png';
 

@@ -19,9 +19,9 @@ import type { MemberStoreState } from '../../services/login-token';
 import type { MemberInfo } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
-import { type ResultCallback, resultCallback } from '../../services/receiver';
 import { SessionService } from '../../services/session.service';
 import { MEMBER_AVATAR, shown } from '../../shared/display';
+import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 /** Rows that lead to pages of the address, invoice, coupon and joining pages; hidden until those exist. */
 const NEIGHBOURS = {

@@ -15,7 +15,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { CartService } from '../../services/cart.service';
-import type { Id } from '../../services/catalogue';
 import { ChatWindowService } from '../../services/chat-window.service';
 import { type Answer, HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { PagedList } from '../../shared/paged-list';
@@ -51,6 +50,7 @@ import {
 import { UtilsService } from '../../services/utils.service';
 import { openPage } from '../../app/pages';
 import { shown } from '../../shared/display';
+import { type Id } from '../../services/id';
 
 export const EMPTY_TEXT = '---·暂无数据·---';
 export const LIST_RECEIVE_TEXT = '收     货';

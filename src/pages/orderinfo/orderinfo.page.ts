@@ -37,17 +37,9 @@ import {
   withdrawnSkuIds,
 } from '../../services/cart';
 import { CartService, replyOf } from '../../services/cart.service';
-import { type Id, sameId } from '../../services/catalogue';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import {
-  type InvoiceAccount,
-  type Receiver,
-  type ResultCallback,
-  isAccepted,
-  recordList,
-  resultCallback,
-} from '../../services/receiver';
+import { type InvoiceAccount, type Receiver } from '../../services/receiver';
 import { InvoiceAccountService, ReceiverService } from '../../services/receiver.service';
 import {
   type ChosenPayMethod,
@@ -66,6 +58,9 @@ import {
 } from '../../shared/cart-edit';
 import { shown } from '../../shared/display';
 import { openPage } from '../../app/pages';
+import { type Id, sameId } from '../../services/id';
+import { type ResultCallback, resultCallback } from '../../services/result-callback';
+import { isAccepted, recordList } from '../../services/replies';
 
 export const ORDER_CREATE_PATH = '/ZEBO/app/order/create';
 const TIP = '温馨提示';

@@ -4,10 +4,10 @@ import { HttpTestingController } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import type { MemberInfo } from '../../services/member-centre';
-import type { ResultCallback } from '../../services/receiver';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto, untilPushed } from '../../testing/page-harness';
 import { PersonalInfoPage } from './personal-info.page';
+import { type ResultCallback } from '../../services/result-callback';
 
 const NAME_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/myInformation/changeName';
 const RECORD: MemberInfo = { name: '王建国', username: '13800138000', memberRank: '金牌会员' };

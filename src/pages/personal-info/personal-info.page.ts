@@ -14,9 +14,9 @@ import { openPage } from '../../app/pages';
 import { type MemberInfo, nameEdit } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
-import type { ResultCallback } from '../../services/receiver';
 import { popIfActive } from '../../services/receiver.service';
 import { MEMBER_AVATAR, shown } from '../../shared/display';
+import { type ResultCallback } from '../../services/result-callback';
 
 @Component({
   selector: 'page-personal-info',

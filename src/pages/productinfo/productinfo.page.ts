@@ -25,20 +25,13 @@ import { addIcons } from 'ionicons';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element';
-import {
-  type Id,
-  type Product,
-  type ProductListItem,
-  favoriteAddBody,
-  favoriteDeleteBody,
-  isFavorite,
-  priceText,
-} from '../../services/catalogue';
+import { type Product, type ProductListItem, favoriteAddBody, favoriteDeleteBody, isFavorite, priceText } from '../../services/catalogue';
 import { ChatWindowService } from '../../services/chat-window.service';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { NO_PICTURE, shown as text } from '../../shared/display';
 import { openPage } from '../../app/pages';
+import { type Id } from '../../services/id';
 
 // the product pictures need the slide elements; defining them twice is a no-op
 registerSwiper();

@@ -16,13 +16,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import type { Id } from '../../services/catalogue';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { type MemberStore, STORE_TYPES, storeUpdateBody } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
 import { popIfActive } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
+import { type Id } from '../../services/id';
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';

@@ -16,25 +16,7 @@ import type { ProductListItem } from '../../services/catalogue';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import {
-  FavoriteToggles,
-  LIST_PATH,
-  LIST_REFUSED_TEXT,
-  type CartLineLike,
-  type OrderBy,
-  applyCartSubtotals,
-  cartLinesOf,
-  cartLinesOfReply,
-  favoriteConfirmation,
-  hasKeyword,
-  plainMessageAfterRender,
-  orderAscOf,
-  priceTapDescending,
-  productPage,
-  rowViews,
-  searchQuery,
-  toggleFavorite,
-} from '../../shared/product-rows';
+import { FavoriteToggles, LIST_PATH, LIST_REFUSED_TEXT, type CartLineLike, type OrderBy, applyCartSubtotals, cartLinesOf, cartLinesOfReply, favoriteConfirmation, hasKeyword, plainMessageAfterRender, orderAscOf, priceTapDescending, productPage, rowViews, searchQuery, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
 import { CartService } from '../../services/cart.service';
 

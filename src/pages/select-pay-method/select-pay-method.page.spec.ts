@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 
-import type { ResultCallback } from '../../services/receiver';
 import type { ChosenPayMethod } from '../../shared/cart-edit';
 import { SelectPayMethodPage } from './select-pay-method.page';
+import { type ResultCallback } from '../../services/result-callback';
 
 let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
 let fixture: ComponentFixture<SelectPayMethodPage>;

@@ -9,8 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ResultCallback } from '../../services/receiver';
 import type { ChosenPayMethod } from '../../shared/cart-edit';
+import { type ResultCallback } from '../../services/result-callback';
 
 /** The four fixed methods; they carry no id. */
 export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [

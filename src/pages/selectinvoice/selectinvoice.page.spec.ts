@@ -3,11 +3,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import type { InvoiceAccount, ResultCallback } from '../../services/receiver';
+import type { InvoiceAccount } from '../../services/receiver';
 import { EditinvoicePage } from '../editinvoice/editinvoice.page';
 import { SelectinvoicePage } from './selectinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type ResultCallback } from '../../services/result-callback';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
 

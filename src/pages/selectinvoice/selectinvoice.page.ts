@@ -9,19 +9,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NativeService } from '../../services/native.service';
-import {
-  type InvoiceAccount,
-  type InvoiceAccountRequest,
-  type ResultCallback,
-  appendCreated,
-  hasId,
-  isDefaultRecord,
-  resultCallback,
-} from '../../services/receiver';
+import { type InvoiceAccount, type InvoiceAccountRequest, appendCreated, hasId, isDefaultRecord } from '../../services/receiver';
 import { InvoiceAccountService, popIfActive } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
 import { RecordBook } from '../../shared/record-book';
 import { type PageName, hasPage, openPage } from '../../app/pages';
+import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 /** The management page, once the app has it; its button is hidden until then. */
 const MANAGE_PAGE = 'EditinvoicePage';

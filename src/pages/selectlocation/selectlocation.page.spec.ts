@@ -3,11 +3,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import type { Receiver, ResultCallback } from '../../services/receiver';
+import type { Receiver } from '../../services/receiver';
 import { EditlocationPage } from '../editlocation/editlocation.page';
 import { SelectlocationPage } from './selectlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type ResultCallback } from '../../services/result-callback';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/list';
 

@@ -26,25 +26,9 @@ import { type Answer, HttpService, answerOf } from '../../services/http.service'
 import { NativeService } from '../../services/native.service';
 import { fenToText } from '../../services/utils';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import {
-  type CartLineLike,
-  type FavoriteOutcome,
-  FavoriteToggles,
-  LIST_PATH,
-  LIST_REFUSED_TEXT,
-  applyCartSubtotals,
-  cartLinesOf,
-  cartLinesOfReply,
-  categoryQuery,
-  favoriteConfirmation,
-  plainMessageAfterRender,
-  productPage,
-  productRowsOf,
-  recordsOf,
-  rowViews,
-  toggleFavorite,
-} from '../../shared/product-rows';
+import { type CartLineLike, type FavoriteOutcome, FavoriteToggles, LIST_PATH, LIST_REFUSED_TEXT, applyCartSubtotals, cartLinesOf, cartLinesOfReply, categoryQuery, favoriteConfirmation, plainMessageAfterRender, productPage, productRowsOf, rowViews, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
+import { recordsOf } from '../../services/replies';
 
 /** The pages behind the page's controls; a control whose page is not in the app is hidden. */
 const SORT_TARGETS = {

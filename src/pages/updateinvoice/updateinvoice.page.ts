@@ -12,19 +12,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Id } from '../../services/catalogue';
 import { NativeService } from '../../services/native.service';
-import {
-  type InvoiceAccount,
-  type InvoiceAccountRequest,
-  type ResultCallback,
-  hasId,
-  invoiceAccountRequest,
-  isBlank,
-  isDefaultRecord,
-} from '../../services/receiver';
+import { type InvoiceAccount, type InvoiceAccountRequest, hasId, invoiceAccountRequest, isBlank, isDefaultRecord } from '../../services/receiver';
 import { InvoiceAccountService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
 import { loadedText } from '../../shared/form-values';
+import { type Id } from '../../services/id';
+import { type ResultCallback } from '../../services/result-callback';
 
 export const REQUIRED_TEXT = '您没有填写税号和抬头!!!';
 

@@ -6,9 +6,10 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { RegionPicker } from '../../app/region-picker/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import type { Receiver, ReceiverUpdateRequest, ResultCallback } from '../../services/receiver';
+import type { Receiver, ReceiverUpdateRequest } from '../../services/receiver';
 import { UpdatelocationsPage } from './updatelocations.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type ResultCallback } from '../../services/result-callback';
 
 const UPDATE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/update';
 

@@ -14,19 +14,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import type { Id } from '../../services/catalogue';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { NativeService } from '../../services/native.service';
-import {
-  type Receiver,
-  type ReceiverUpdateRequest,
-  type ResultCallback,
-  hasId,
-  isDefaultRecord,
-  receiverUpdateRequest,
-} from '../../services/receiver';
+import { type Receiver, type ReceiverUpdateRequest, hasId, isDefaultRecord, receiverUpdateRequest } from '../../services/receiver';
 import { ReceiverService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
 import { loadedText } from '../../shared/form-values';
+import { type Id } from '../../services/id';
+import { type ResultCallback } from '../../services/result-callback';
 
 @Component({
   selector: 'page-updatelocations',
