@@ -155,12 +155,11 @@ describe('group creation', () => {
 });
 
 describe('group look-up', () => {
-  const lookUp = (roomName: unknown, auth: { authToken: string; userId: string }) =>
-    postJson(
-      `${base}/api/v1/groups.info`,
-      { roomName },
-      { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId, 'Content-Type': 'application/json' },
-    );
+  const lookUp = (roomName: string | undefined, auth: { authToken: string; userId: string }) =>
+    send(`${base}/api/v1/groups.info${roomName === undefined ? '' : `?roomName=${encodeURIComponent(roomName)}`}`, {
+      method: 'GET',
+      headers: { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    });
 
   it('gives the id of a group the caller made, so a room whose record was lost can be recorded', async () => {
     const auth = await session();
@@ -171,19 +170,57 @@ describe('group look-up', () => {
     expect(res.json).toEqual({ success: true, group: { _id: made.json.group._id, name: `${DEMO}-odZB1` } });
   });
 
-  it('tells nothing of a missing group or of another member\'s', async () => {
+  it('tells a missing group and another member\'s alike, and nothing of either', async () => {
     await createGroup(`${OTHER}-pd1`, await session(OTHER));
     const auth = await session();
+    const replies = [];
     for (const name of [`${DEMO}-pd404`, `${OTHER}-pd1`]) {
       const res = await lookUp(name, auth);
-      expect(res.status).toBe(200);
-      expect(res.json).toEqual({ success: true, group: null });
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ success: false, errorType: 'error-room-not-found' });
+      replies.push(res.text);
     }
+    expect(replies[0]).toBe(replies[1]);
   });
 
-  it('refuses a caller without a session and a name that is not one', async () => {
+  it('refuses a caller without a session, and a missing name or one that is not one', async () => {
     expect((await lookUp(`${DEMO}-pd1`, { authToken: '', userId: '' })).status).toBe(401);
-    expect((await lookUp('a/b', await session())).status).toBe(400);
+    for (const name of ['a/b', undefined, '']) expect((await lookUp(name, await session())).status).toBe(400);
+    const auth = await session();
+    const repeated = await send(`${base}/api/v1/groups.info?roomName=${DEMO}-a&roomName=${DEMO}-b`, {
+      method: 'GET',
+      headers: { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    });
+    expect(repeated.status).toBe(400);
+  });
+
+  it('refuses the POST form with 405 and a JSON message, whatever the session', async () => {
+    const auth = await session();
+    await createGroup(`${DEMO}-odZB1`, auth);
+    const res = await postJson(
+      `${base}/api/v1/groups.info`,
+      { roomName: `${DEMO}-odZB1` },
+      { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    );
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect(res.json.success).toBe(false);
+    expect(typeof res.json.message).toBe('string');
+  });
+
+  it('can be switched off by the test control, both forms, until a reset', async () => {
+    const auth = await session();
+    await createGroup(`${DEMO}-odZB1`, auth);
+    expect((await postJson(`${base}/__test/groups-info`, { enabled: false })).json).toEqual({ ok: true, enabled: false });
+    const off = await lookUp(`${DEMO}-odZB1`, auth);
+    expect(off.status).toBe(404);
+    expect(off.json).toEqual({ message: '请求的地址不存在' });
+    expect((await postJson(`${base}/api/v1/groups.info`, {})).status).toBe(404);
+    expect((await postJson(`${base}/__test/groups-info`, { enabled: 'no' })).status).toBe(400);
+    await send(`${base}/__test/reset`);
+    const again = await session();
+    await createGroup(`${DEMO}-odZB1`, again);
+    expect((await lookUp(`${DEMO}-odZB1`, again)).status).toBe(200);
   });
 });
 
@@ -394,7 +431,7 @@ describe('deeply nested JSON', () => {
 });
 
 describe('OPTIONS without a preflight', () => {
-  it.each(['/api/v1/login', '/api/v1/groups.create', `/group/${DEMO}-pd1`, '/nothing-here', '/__test/reset'])(
+  it.each(['/api/v1/login', '/api/v1/groups.create', '/nothing-here', '/__test/reset'])(
     '%s gets a JSON refusal',
     async (path) => {
       const res = await send(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8100' } });

@@ -18,7 +18,7 @@ describe('chat rooms', () => {
   it('records a room about an order without a product', async () => {
     const name = `${DEMO}-odZB20240501000001`;
     expect((await record(room(name, { orderId: 17, productId: null }))).json.return_code).toBe('Y');
-    expect(bed.shop.store.chatRoom(1, name)).toMatchObject({ orderId: 17, productId: null });
+    expect(bed.shop.store.chatRooms.room(1, name)).toMatchObject({ orderId: 17, productId: null });
   });
 
   it.each([

@@ -273,11 +273,7 @@ describe('choosing the coupon of a goods total', () => {
     offeredTo: [7],
     takenBy: taken ? [7] : [],
   });
-  const book = (...seeds: CouponSeed[]) => {
-    const b = new CouponBook();
-    b.seed(seeds, AT);
-    return b;
-  };
+  const book = (...seeds: CouponSeed[]) => new CouponBook(seeds, AT);
   const pick = (b: CouponBook, goodsFen: number, days = 0) => b.applicable(7, goodsFen, dayText(AT, days))?.id;
 
   it.each([

@@ -7,6 +7,7 @@ import type { AppliedDiscount, ShopContext } from './context.ts';
 import type { CouponSeed } from './fixtures/coupons.ts';
 import { requiredId } from './input.ts';
 import { ok, okMessage, refuse } from './reply.ts';
+import type { Member } from './store.ts';
 import { yuan } from './views.ts';
 
 export interface Coupon {
@@ -47,13 +48,8 @@ export class CouponBook {
   /** Per member: coupon id to holding, in the order offered. */
   private readonly offers = new Map<number, Map<number, Holding>>();
 
-  clear(): void {
-    this.coupons.clear();
-    this.offers.clear();
-  }
-
-  /** Adds the seeded coupons, their days counted from `at`. */
-  seed(seeds: readonly CouponSeed[], at: number): void {
+  /** The seeded coupons, their days counted from `at`. */
+  constructor(seeds: readonly CouponSeed[], at: number) {
     for (const s of seeds) {
       this.coupons.set(s.id, {
         id: s.id,
@@ -142,17 +138,28 @@ function statusAsked(body: JsonObject): CouponStatus | undefined {
   return v === '0' || v === '1' || v === '2' ? v : undefined;
 }
 
+const todayOf = (ctx: ShopContext) => dayText(ctx.now());
+
+/** How many coupons the member can still take. */
+export function couponsToTake(ctx: ShopContext, member: Member): number {
+  return ctx.store.coupons.list(member.id, '0', todayOf(ctx)).length;
+}
+
+/** The coupon applied to a cart of this goods total (fen). */
+export function appliedCoupon(ctx: ShopContext, member: Member, goodsFen: number): AppliedDiscount {
+  return appliedView(ctx.store.coupons.applicable(member.id, goodsFen, todayOf(ctx)));
+}
+
+/** The coupon an order of this goods total takes; that coupon is then used up. */
+export function spendCoupon(ctx: ShopContext, member: Member, goodsFen: number): AppliedDiscount {
+  const coupon = ctx.store.coupons.applicable(member.id, goodsFen, todayOf(ctx));
+  if (coupon) ctx.store.coupons.spend(member.id, coupon.id, ctx.now());
+  return appliedView(coupon);
+}
+
 export function registerCoupon(router: Router, ctx: ShopContext): void {
   const book = () => ctx.store.coupons;
-  const today = () => dayText(ctx.now());
-
-  ctx.hooks.couponsToTake = (member) => book().list(member.id, '0', today()).length;
-  ctx.hooks.appliedCoupon = (member, goodsFen) => appliedView(book().applicable(member.id, goodsFen, today()));
-  ctx.hooks.spendCoupon = (member, goodsFen) => {
-    const coupon = book().applicable(member.id, goodsFen, today());
-    if (coupon) book().spend(member.id, coupon.id, ctx.now());
-    return appliedView(coupon);
-  };
+  const today = () => todayOf(ctx);
 
   router.post('/ZEBO/app/coupon/list', (req, res) => {
     const member = memberOf(req);

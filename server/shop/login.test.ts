@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { loginForm, postForm, postJson, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
-import { MAX_TRACKED_NUMBERS } from './store.ts';
+import { MAX_TRACKED_NUMBERS } from './sign-in-failures.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const TOKEN_FORMAT = /^username=(\d{11})&password=([0-9A-F]+)&rememberMe=true&userClass=Member&passwordType=password$/;
@@ -181,14 +181,14 @@ describe('sign-in name', () => {
         expect(res.json.message).toBe('手机号格式不正确');
       }
     }
-    expect(shop.store.trackedLoginFailures()).toBe(0);
+    expect(shop.store.signInFailures.tracked()).toBe(0);
     expect((await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '123456'))).json.returnStatus).toBe('Y');
   });
 
   it('records a well-formed number that fails, unknown or not', async () => {
     await postForm(`${base}/ZEBO/app/login`, loginForm('13500135000', '123456'));
     await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '654321'));
-    expect(shop.store.trackedLoginFailures()).toBe(2);
+    expect(shop.store.signInFailures.tracked()).toBe(2);
   });
 
   it.each([
@@ -204,10 +204,10 @@ describe('sign-in name', () => {
   });
 
   it('keeps a bounded table of failures, whatever the store is handed', () => {
-    for (let i = 0; i < MAX_TRACKED_NUMBERS + 500; i++) shop.store.noteLoginFailure(`139${String(i).padStart(8, '0')}`);
-    expect(shop.store.trackedLoginFailures()).toBe(MAX_TRACKED_NUMBERS);
+    for (let i = 0; i < MAX_TRACKED_NUMBERS + 500; i++) shop.store.signInFailures.note(`139${String(i).padStart(8, '0')}`);
+    expect(shop.store.signInFailures.tracked()).toBe(MAX_TRACKED_NUMBERS);
     shop.store.reset();
-    for (const name of ['x'.repeat(90_000), `13800138000${'0'.repeat(1000)}`, '']) shop.store.noteLoginFailure(name);
-    expect(shop.store.trackedLoginFailures()).toBe(0);
+    for (const name of ['x'.repeat(90_000), `13800138000${'0'.repeat(1000)}`, '']) shop.store.signInFailures.note(name);
+    expect(shop.store.signInFailures.tracked()).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import type { ShopContext } from './context.ts';
 import { STORE_TYPES } from './fixtures/member-stores.ts';
 import type { StoreType } from './fixtures/member-stores.ts';
 import { optionalString, requiredId, requiredString } from './input.ts';
-import type { BindingRecord, MemberStoreRecord } from './member-stores.ts';
+import type { BindingRecord, MemberStoreRecord } from './member-store-book.ts';
 import { regions } from './regions.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';

@@ -31,8 +31,7 @@ export interface MessageRecord {
 export class MessageBox {
   private readonly byId = new Map<number, MessageRecord>();
 
-  reset(): void {
-    this.byId.clear();
+  constructor() {
     for (const [memberId, seeds] of Object.entries(MESSAGE_SEEDS)) {
       for (const seed of seeds) {
         if (this.byId.has(seed.id)) throw new Error(`seeded message ${seed.id} twice`);
