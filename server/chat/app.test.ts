@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { desEncode } from '../../src/services/des-cipher.ts';
 import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { createShopApp } from '../shop/app.ts';
-import { deeplyNested, postJson, send, serve } from '../test-support.ts';
+import { deeplyNested, postJson, rawRequest, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
+import { ROOMS_PER_MEMBER } from '../common/limits.ts';
 import { createChatApp } from './app.ts';
+import { MEMBERS_PER_ROOM } from './store.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const DEMO = '13800138000';
@@ -148,6 +150,25 @@ describe('group creation', () => {
     expect(res.json.message).toBeTruthy();
   });
 
+  it(`keeps a member to ${ROOMS_PER_MEMBER} rooms of its own, with a clear refusal, others unaffected`, async () => {
+    const auth = await session();
+    for (let i = 0; i < ROOMS_PER_MEMBER; i++) expect((await createGroup(`${DEMO}-pd${i}`, auth)).status).toBe(200);
+    const over = await createGroup(`${DEMO}-pdOver`, auth);
+    expect(over.status).toBe(400);
+    expect(over.json).toEqual({ success: false, message: `您的聊天室已达${ROOMS_PER_MEMBER}个，不能再创建` });
+    expect(chat.store.group(`${DEMO}-pdOver`)).toBeUndefined();
+    expect((await createGroup(`${OTHER}-pd1`, await session(OTHER))).status).toBe(200);
+  });
+
+  it(`takes at most ${MEMBERS_PER_ROOM} users in a room, its owner included`, async () => {
+    const auth = await session();
+    const others = Array.from({ length: MEMBERS_PER_ROOM }, (_, i) => `1350000000${i}`);
+    const over = await createGroup(`${DEMO}-pd1`, auth, { members: others });
+    expect(over.status).toBe(400);
+    expect(over.json.message).toBe(`聊天室最多${MEMBERS_PER_ROOM}人`);
+    expect((await createGroup(`${DEMO}-pd1`, auth, { members: others.slice(1) })).status).toBe(200);
+  });
+
   it('refuses members that are not a list of names', async () => {
     const res = await createGroup('13800138000-pd1', await session(), { members: 'everyone' });
     expect(res.status).toBe(400);
@@ -277,6 +298,36 @@ describe('room page', () => {
     const res = await postLine(name, body, auth.cookie);
     expect(res.status).toBe(400);
     expect(res.text).toContain('role="alert"');
+  });
+});
+
+describe('refusals on room paths are pages', () => {
+  const room = `/group/${encodeURIComponent(`${DEMO}-pd1`)}`;
+  it.each([
+    ['a path below a room', 404, () => send(`${base}${room}/more`, { method: 'GET' })],
+    ['a method rooms do not take', 404, () => send(`${base}${room}`, { method: 'PUT', body: 'text=x' })],
+    ['OPTIONS without a preflight', 405, () => send(`${base}${room}`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8100' } })],
+    ['a foreign origin', 403, () => send(`${base}${room}`, { method: 'GET', headers: { Origin: 'http://evil.example' } })],
+    [
+      'a line over the size limit',
+      413,
+      () => send(`${base}${room}`, { body: `text=${'x'.repeat(200_000)}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }),
+    ],
+    [
+      'a compressed body',
+      415,
+      () => send(`${base}${room}`, { body: 'text=x', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Encoding': 'gzip' } }),
+    ],
+    ['a foreign host', 403, () => rawRequest(`${base}${room}`, { headers: { Host: 'evil.example' } })],
+  ])('%s gets a small HTML page with status %i', async (_case, status, ask) => {
+    const res = await ask();
+    expect(res.status).toBe(status);
+    const type = res.headers instanceof Headers ? res.headers.get('content-type') : res.headers['content-type'];
+    const csp = res.headers instanceof Headers ? res.headers.get('content-security-policy') : res.headers['content-security-policy'];
+    expect(type).toMatch(/text\/html/);
+    expect(csp).toContain('frame-ancestors');
+    expect(res.text).toMatch(/^<!doctype html>.*<h1>[^<]+<\/h1><p>[^<]+<\/p>/s);
+    expect(res.text.length).toBeLessThan(2_000);
   });
 });
 

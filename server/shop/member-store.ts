@@ -49,7 +49,9 @@ export function registerMemberStore(router: Router, ctx: ShopContext): void {
     const member = memberOf(req);
     const parsed = storeFields(jsonObject(req));
     if ('problem' in parsed) return refuse(res, parsed.problem);
-    if (book().storeOf(member.id)) return refuse(res, '您已登记过门店，不能重复登记');
+    // A staff account works in its owner's store and registers none of its own.
+    if (ctx.store.centre.ownerOf(member.id) !== undefined) return refuse(res, '员工账号不能登记门店');
+    if (member.storeState !== '1' || book().storeOf(member.id)) return refuse(res, '您已登记过门店，不能重复登记');
     const store = book().addStore(member.id, { ...parsed.fields, createdAt: ctx.now() });
     if (!store) return refuse(res, '您已登记过门店，不能重复登记');
     // Registered, binding not confirmed: the app goes to the binding page and writes "2" itself.

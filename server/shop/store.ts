@@ -198,6 +198,10 @@ export class ShopStore implements MemberDirectory {
   /** A new password, which also ends the member's chat sessions. */
   setPassword(member: Member, password: string): void {
     member.passwordCipher = encipher(password, this.options.desKey);
+    this.endChatSessions(member);
+  }
+
+  endChatSessions(member: Member): void {
     member.sessionsEnded += 1;
   }
 
