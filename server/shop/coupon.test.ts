@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, serve, signIn } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
-import { CouponBook, dayText } from './coupon.ts';
+import { CouponBook, dayText } from './coupon-book.ts';
 import type { CouponSeed } from './fixtures/coupons.ts';
 import { DEMO, OTHER, shopTestbed } from './testbed.ts';
 
