@@ -27,7 +27,7 @@ const deliverSms = smsToTerminal
   : undefined;
 
 const shop = createShopApp({ log, logRequests, deliverSms });
-// The chat stand-in checks passwords against the shop's own members, so both stay in step.
+// The chat stand-in reads the shop's members and sign-in failures, so passwords, locks and logouts hold on both.
 const chat = createChatApp({ directory: shop.store, log, logRequests });
 
 const servers: { name: string; server: Server; release: () => void }[] = [];

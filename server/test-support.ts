@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type express from 'express';
 
@@ -50,6 +51,26 @@ export async function send(
   init: { method?: string; body?: string; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
   return reply(await fetch(url, { method: init.method ?? 'POST', body: init.body, headers: init.headers, redirect: 'manual' }));
+}
+
+/**
+ * A request with headers fetch will not let a caller set, such as Host, sent
+ * by node's own client; the reply's headers come as node gives them.
+ */
+export function rawRequest(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }
 
 /** Posts JSON text as the app's JSON requests do. */

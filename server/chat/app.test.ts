@@ -2,9 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { desEncode } from '../../src/services/des-cipher.ts';
 import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { createShopApp } from '../shop/app.ts';
-import { deeplyNested, postJson, send, serve } from '../test-support.ts';
+import { deeplyNested, postJson, rawRequest, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
+import { ROOMS_PER_MEMBER } from '../common/limits.ts';
 import { createChatApp } from './app.ts';
+import { MEMBERS_PER_ROOM } from './store.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const DEMO = '13800138000';
@@ -148,6 +150,25 @@ describe('group creation', () => {
     expect(res.json.message).toBeTruthy();
   });
 
+  it(`keeps a member to ${ROOMS_PER_MEMBER} rooms of its own, with a clear refusal, others unaffected`, async () => {
+    const auth = await session();
+    for (let i = 0; i < ROOMS_PER_MEMBER; i++) expect((await createGroup(`${DEMO}-pd${i}`, auth)).status).toBe(200);
+    const over = await createGroup(`${DEMO}-pdOver`, auth);
+    expect(over.status).toBe(400);
+    expect(over.json).toEqual({ success: false, message: `您的聊天室已达${ROOMS_PER_MEMBER}个，不能再创建` });
+    expect(chat.store.group(`${DEMO}-pdOver`)).toBeUndefined();
+    expect((await createGroup(`${OTHER}-pd1`, await session(OTHER))).status).toBe(200);
+  });
+
+  it(`takes at most ${MEMBERS_PER_ROOM} users in a room, its owner included`, async () => {
+    const auth = await session();
+    const others = Array.from({ length: MEMBERS_PER_ROOM }, (_, i) => `1350000000${i}`);
+    const over = await createGroup(`${DEMO}-pd1`, auth, { members: others });
+    expect(over.status).toBe(400);
+    expect(over.json.message).toBe(`聊天室最多${MEMBERS_PER_ROOM}人`);
+    expect((await createGroup(`${DEMO}-pd1`, auth, { members: others.slice(1) })).status).toBe(200);
+  });
+
   it('refuses members that are not a list of names', async () => {
     const res = await createGroup('13800138000-pd1', await session(), { members: 'everyone' });
     expect(res.status).toBe(400);
@@ -155,12 +176,11 @@ describe('group creation', () => {
 });
 
 describe('group look-up', () => {
-  const lookUp = (roomName: unknown, auth: { authToken: string; userId: string }) =>
-    postJson(
-      `${base}/api/v1/groups.info`,
-      { roomName },
-      { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId, 'Content-Type': 'application/json' },
-    );
+  const lookUp = (roomName: string | undefined, auth: { authToken: string; userId: string }) =>
+    send(`${base}/api/v1/groups.info${roomName === undefined ? '' : `?roomName=${encodeURIComponent(roomName)}`}`, {
+      method: 'GET',
+      headers: { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    });
 
   it('gives the id of a group the caller made, so a room whose record was lost can be recorded', async () => {
     const auth = await session();
@@ -171,19 +191,57 @@ describe('group look-up', () => {
     expect(res.json).toEqual({ success: true, group: { _id: made.json.group._id, name: `${DEMO}-odZB1` } });
   });
 
-  it('tells nothing of a missing group or of another member\'s', async () => {
+  it('tells a missing group and another member\'s alike, and nothing of either', async () => {
     await createGroup(`${OTHER}-pd1`, await session(OTHER));
     const auth = await session();
+    const replies = [];
     for (const name of [`${DEMO}-pd404`, `${OTHER}-pd1`]) {
       const res = await lookUp(name, auth);
-      expect(res.status).toBe(200);
-      expect(res.json).toEqual({ success: true, group: null });
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ success: false, errorType: 'error-room-not-found' });
+      replies.push(res.text);
     }
+    expect(replies[0]).toBe(replies[1]);
   });
 
-  it('refuses a caller without a session and a name that is not one', async () => {
+  it('refuses a caller without a session, and a missing name or one that is not one', async () => {
     expect((await lookUp(`${DEMO}-pd1`, { authToken: '', userId: '' })).status).toBe(401);
-    expect((await lookUp('a/b', await session())).status).toBe(400);
+    for (const name of ['a/b', undefined, '']) expect((await lookUp(name, await session())).status).toBe(400);
+    const auth = await session();
+    const repeated = await send(`${base}/api/v1/groups.info?roomName=${DEMO}-a&roomName=${DEMO}-b`, {
+      method: 'GET',
+      headers: { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    });
+    expect(repeated.status).toBe(400);
+  });
+
+  it('refuses the POST form with 405 and a JSON message, whatever the session', async () => {
+    const auth = await session();
+    await createGroup(`${DEMO}-odZB1`, auth);
+    const res = await postJson(
+      `${base}/api/v1/groups.info`,
+      { roomName: `${DEMO}-odZB1` },
+      { 'X-Auth-Token': auth.authToken, 'X-User-Id': auth.userId },
+    );
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect(res.json.success).toBe(false);
+    expect(typeof res.json.message).toBe('string');
+  });
+
+  it('can be switched off by the test control, both forms, until a reset', async () => {
+    const auth = await session();
+    await createGroup(`${DEMO}-odZB1`, auth);
+    expect((await postJson(`${base}/__test/groups-info`, { enabled: false })).json).toEqual({ ok: true, enabled: false });
+    const off = await lookUp(`${DEMO}-odZB1`, auth);
+    expect(off.status).toBe(404);
+    expect(off.json).toEqual({ message: '请求的地址不存在' });
+    expect((await postJson(`${base}/api/v1/groups.info`, {})).status).toBe(404);
+    expect((await postJson(`${base}/__test/groups-info`, { enabled: 'no' })).status).toBe(400);
+    await send(`${base}/__test/reset`);
+    const again = await session();
+    await createGroup(`${DEMO}-odZB1`, again);
+    expect((await lookUp(`${DEMO}-odZB1`, again)).status).toBe(200);
   });
 });
 
@@ -240,6 +298,36 @@ describe('room page', () => {
     const res = await postLine(name, body, auth.cookie);
     expect(res.status).toBe(400);
     expect(res.text).toContain('role="alert"');
+  });
+});
+
+describe('refusals on room paths are pages', () => {
+  const room = `/group/${encodeURIComponent(`${DEMO}-pd1`)}`;
+  it.each([
+    ['a path below a room', 404, () => send(`${base}${room}/more`, { method: 'GET' })],
+    ['a method rooms do not take', 404, () => send(`${base}${room}`, { method: 'PUT', body: 'text=x' })],
+    ['OPTIONS without a preflight', 405, () => send(`${base}${room}`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8100' } })],
+    ['a foreign origin', 403, () => send(`${base}${room}`, { method: 'GET', headers: { Origin: 'http://evil.example' } })],
+    [
+      'a line over the size limit',
+      413,
+      () => send(`${base}${room}`, { body: `text=${'x'.repeat(200_000)}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }),
+    ],
+    [
+      'a compressed body',
+      415,
+      () => send(`${base}${room}`, { body: 'text=x', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Encoding': 'gzip' } }),
+    ],
+    ['a foreign host', 403, () => rawRequest(`${base}${room}`, { headers: { Host: 'evil.example' } })],
+  ])('%s gets a small HTML page with status %i', async (_case, status, ask) => {
+    const res = await ask();
+    expect(res.status).toBe(status);
+    const type = res.headers instanceof Headers ? res.headers.get('content-type') : res.headers['content-type'];
+    const csp = res.headers instanceof Headers ? res.headers.get('content-security-policy') : res.headers['content-security-policy'];
+    expect(type).toMatch(/text\/html/);
+    expect(csp).toContain('frame-ancestors');
+    expect(res.text).toMatch(/^<!doctype html>.*<h1>[^<]+<\/h1><p>[^<]+<\/p>/s);
+    expect(res.text.length).toBeLessThan(2_000);
   });
 });
 
@@ -394,7 +482,7 @@ describe('deeply nested JSON', () => {
 });
 
 describe('OPTIONS without a preflight', () => {
-  it.each(['/api/v1/login', '/api/v1/groups.create', `/group/${DEMO}-pd1`, '/nothing-here', '/__test/reset'])(
+  it.each(['/api/v1/login', '/api/v1/groups.create', '/nothing-here', '/__test/reset'])(
     '%s gets a JSON refusal',
     async (path) => {
       const res = await send(`${base}${path}`, { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:8100' } });

@@ -1,18 +1,21 @@
 import express from 'express';
-import type { ErrorRequestHandler, Request, Response } from 'express';
+import type { Request, Response } from 'express';
 import { formFields, jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
-import { readRawBody } from '../common/body.ts';
-import { cors, originPolicy, plainOptions } from '../common/cors.ts';
+import { standInApp } from '../common/chain.ts';
+import { originPolicy } from '../common/cors.ts';
 import type { OriginPolicy } from '../common/cors.ts';
 import { desKeySetting, encipher } from '../common/credentials.ts';
-import { BadInput, badInput, jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
-import { accessLog, apiHeaders } from '../common/logging.ts';
-import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
+import { BadInput, badInput, jsonReply } from '../common/errors.ts';
+import type { ErrorReply } from '../common/errors.ts';
+import { servedHosts } from '../common/hosts.ts';
+import { ROOMS_PER_MEMBER } from '../common/limits.ts';
+import { TestControl } from '../common/test-control.ts';
 import { memberSeeds } from '../shop/fixtures/members.ts';
+import { BAR_TEXTS, SignInFailures } from '../shop/sign-in-failures.ts';
 import type { MemberDirectory } from '../shop/store.ts';
-import { renderBadRequest, renderMissingRoom, renderRefused, renderRoomPage } from './room-page.ts';
-import { ChatStore, SESSION_LIFETIME_MS } from './store.ts';
+import { renderError, renderMissingRoom, renderRefused, renderRoomPage } from './room-page.ts';
+import { ChatStore, MEMBERS_PER_ROOM, SESSION_LIFETIME_MS } from './store.ts';
 import type { Group } from './store.ts';
 
 export interface ChatAppOptions {
@@ -23,6 +26,8 @@ export interface ChatAppOptions {
   demoPassword?: string;
   holdMs?: number;
   allowedOrigins?: string;
+  /** An address besides loopback at which clients reach this server; defaults to env CHAT_PUBLIC_URL. */
+  publicUrl?: string;
   now?: () => number;
   /** Where errors are written; with `logRequests`, one line per request too. */
   log?: (line: string) => void;
@@ -37,17 +42,16 @@ export interface ChatApp {
 
 const MAX_ROOM_NAME = 100;
 const MAX_LINE = 500;
-const MAX_MEMBERS = 50;
 
 /** The session cookie the room pages are opened with, set by the sign-in. */
 export const PAGE_COOKIE = 'chat_session';
 
 /** The seeded members as a directory, for a chat stand-in running without the shop's store. */
-export function fixtureDirectory(desKey: string, demoPassword: string): MemberDirectory {
+export function fixtureDirectory(desKey: string, demoPassword: string, now: () => number): MemberDirectory {
   const members = new Map(
-    memberSeeds(demoPassword).map((m) => [m.mobile, { mobile: m.mobile, passwordCipher: encipher(m.password, desKey) }]),
+    memberSeeds(demoPassword).map((m) => [m.mobile, { mobile: m.mobile, passwordCipher: encipher(m.password, desKey), sessionsEnded: 0 }]),
   );
-  return { findMember: (mobile) => members.get(mobile) };
+  return { findMember: (mobile) => members.get(mobile), signInFailures: new SignInFailures(now) };
 }
 
 function credential(body: JsonObject, key: string): string | undefined {
@@ -58,8 +62,8 @@ function credential(body: JsonObject, key: string): string | undefined {
 }
 
 /** A room name: plain text of one path segment, without control characters. */
-function roomNameOf(v: unknown): string {
-  if (typeof v !== 'string') badInput('字段 name 应为文本');
+function roomNameOf(v: unknown, key = 'name'): string {
+  if (typeof v !== 'string') badInput(`字段 ${key} 应为文本`);
   if (v.trim() === '' || v !== v.trim()) badInput('房间名不能为空或以空白开头结尾');
   if (v.length > MAX_ROOM_NAME) badInput('房间名过长');
   if (/[\u0000-\u001f\u007f/\\]/.test(v)) badInput('房间名含有不允许的字符');
@@ -81,6 +85,10 @@ function ownsRoomName(userName: string, name: string): boolean {
   return name.startsWith(`${userName}-`) && name.length > userName.length + 1;
 }
 
+function groupView(group: Group): Record<string, unknown> {
+  return { _id: group._id, name: group.name };
+}
+
 function sendPage(res: Response, policy: OriginPolicy, status: number, html: string): void {
   res.status(status);
   res.set(
@@ -90,41 +98,43 @@ function sendPage(res: Response, policy: OriginPolicy, status: number, html: str
   res.type('html').send(html);
 }
 
+/** Room pages are opened in the app's frame, so every refusal on their paths is a page too. */
+function pageAwareReply(policy: OriginPolicy): ErrorReply {
+  return (req, res, status, message) => {
+    if (req.path.startsWith('/group/')) sendPage(res, policy, status, renderError(status, message));
+    else jsonReply(req, res, status, message);
+  };
+}
+
+const infoPathTexts = {
+  none: '聊天室不存在或您不是成员',
+  post: 'groups.info 只支持 GET，请在查询参数中给出 roomName',
+};
+
 export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
   const testMode = opts.testMode ?? process.env.STANDIN_TEST_MODE === '1';
   const desKey = desKeySetting(opts.desKey);
   const now = opts.now ?? Date.now;
   const directory =
-    opts.directory ?? fixtureDirectory(desKey, opts.demoPassword ?? process.env.STANDIN_DEMO_PASSWORD ?? '123456');
+    opts.directory ?? fixtureDirectory(desKey, opts.demoPassword ?? process.env.STANDIN_DEMO_PASSWORD ?? '123456', now);
   const store = new ChatStore(directory, desKey, now);
   const policy = originPolicy(opts.allowedOrigins);
   const control = testMode ? new TestControl({ holdMs: opts.holdMs }) : undefined;
-
-  const app = express();
-  app.disable('x-powered-by');
-  app.set('case sensitive routing', true);
-  if (opts.log && opts.logRequests) app.use(accessLog(opts.log));
-  app.use(apiHeaders);
-  app.use(cors(policy));
-  app.use(plainOptions);
-  app.use(readRawBody());
-  if (control) {
-    app.use(control.logRequests);
-    app.use(TEST_PREFIX, control.router(() => store.reset()));
-    app.use(control.applyRules);
-  } else {
-    app.use(TEST_PREFIX, jsonNotFound);
-  }
+  /** Test control can take the look-up path away, to play a chat server that has none. */
+  let infoPath = true;
 
   const router = express.Router({ caseSensitive: true });
+  const unauthorized = (res: Response) =>
+    void res.status(401).json({ success: false, status: 'error', message: '请先登录聊天服务' });
 
   router.post('/api/v1/login', (req, res) => {
     const body = jsonObject(req);
     const user = credential(body, 'user');
     const password = credential(body, 'password');
-    const signedIn = user && password ? store.signIn(user, password) : undefined;
-    if (!signedIn) {
-      res.status(401).json({ status: 'error', message: '聊天服务登录失败：用户名或密码错误' });
+    const signedIn = user && password ? store.signIn(user, password) : { refused: 'wrong' as const };
+    if ('refused' in signedIn) {
+      const message = signedIn.refused === 'wrong' ? '聊天服务登录失败：用户名或密码错误' : BAR_TEXTS[signedIn.refused];
+      res.status(401).json({ status: 'error', message });
       return;
     }
     res.cookie(PAGE_COOKIE, signedIn.pageSecret, {
@@ -138,41 +148,51 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
 
   router.post('/api/v1/groups.create', (req, res) => {
     const session = store.session(req.get('x-auth-token'), req.get('x-user-id'));
-    if (!session) {
-      res.status(401).json({ success: false, status: 'error', message: '请先登录聊天服务' });
-      return;
-    }
+    if (!session) return unauthorized(res);
     const body = jsonObject(req);
     const name = roomNameOf(body.name);
     const password = body.password;
     // The group password is accepted for compatibility and kept nowhere.
     if (password !== undefined && password !== null && typeof password !== 'string') badInput('字段 password 应为文本');
     const members = body.members ?? [];
-    if (!Array.isArray(members) || members.length > MAX_MEMBERS || members.some((m) => typeof m !== 'string')) {
+    if (!Array.isArray(members) || members.some((m) => typeof m !== 'string' || m.length > 64)) {
       badInput('字段 members 应为用户名列表');
     }
+    if (members.length >= MEMBERS_PER_ROOM) badInput(`聊天室最多${MEMBERS_PER_ROOM}人`);
     if (!ownsRoomName(session.mobile, name)) {
       res.status(403).json({ success: false, message: '房间名应以您的用户名和“-”开头' });
       return;
     }
     const group = store.createGroup(session.userId, name, members as string[]);
-    if (!group) {
-      res.status(400).json({ success: false, message: '该房间名已被使用' });
+    if ('refused' in group) {
+      const message = {
+        taken: '该房间名已被使用',
+        tooMany: `您的聊天室已达${ROOMS_PER_MEMBER}个，不能再创建`,
+        tooManyMembers: `聊天室最多${MEMBERS_PER_ROOM}人`,
+      }[group.refused];
+      res.status(400).json({ success: false, message });
       return;
     }
-    res.json({ success: true, group: { _id: group._id, name: group.name } });
+    res.json({ success: true, group: groupView(group) });
   });
 
-  // The group of that name when the caller is in it, else none: whether another user's room exists is not told.
-  router.post('/api/v1/groups.info', (req, res) => {
+  // The group of that name when the caller is in it; a missing room and another user's are told alike.
+  router.get('/api/v1/groups.info', (req, res, next) => {
+    if (!infoPath) return next();
     const session = store.session(req.get('x-auth-token'), req.get('x-user-id'));
-    if (!session) {
-      res.status(401).json({ success: false, status: 'error', message: '请先登录聊天服务' });
+    if (!session) return unauthorized(res);
+    const name = req.query.roomName;
+    const group = store.group(roomNameOf(name, 'roomName'));
+    if (!group || !store.isMember(group, session.userId)) {
+      res.status(400).json({ success: false, error: infoPathTexts.none, errorType: 'error-room-not-found' });
       return;
     }
-    const group = store.group(roomNameOf(jsonObject(req).roomName));
-    const held = group && store.isMember(group, session.userId) ? { _id: group._id, name: group.name } : null;
-    res.json({ success: true, group: held });
+    res.json({ success: true, group: groupView(group) });
+  });
+
+  router.post('/api/v1/groups.info', (_req, res, next) => {
+    if (!infoPath) return next();
+    res.status(405).set('Allow', 'GET').json({ success: false, message: infoPathTexts.post });
   });
 
   /**
@@ -223,18 +243,33 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
     res.redirect(303, `/group/${encodeURIComponent(group.name)}`);
   });
 
-  app.use(router);
-  app.use(jsonNotFound);
-  // A room address that cannot be decoded gets a page, since it is opened in a frame.
-  const pageErrors: ErrorRequestHandler = (err, req, res, next) => {
-    if (!res.headersSent && req.path.startsWith('/group/') && (err as { status?: number }).status === 400) {
-      sendPage(res, policy, 400, renderBadRequest());
-      return;
-    }
-    next(err);
-  };
-  app.use(pageErrors);
-  app.use(jsonErrorHandler(opts.log));
+  const app = standInApp(
+    {
+      origins: policy,
+      hosts: servedHosts(opts.publicUrl ?? process.env.CHAT_PUBLIC_URL),
+      control: control && {
+        control,
+        router: control.router(
+          () => {
+            store.reset();
+            infoPath = true;
+          },
+          (test) => {
+            test.post('/groups-info', (req, res) => {
+              const enabled = jsonObject(req).enabled;
+              if (typeof enabled !== 'boolean') badInput('enabled 应为 true 或 false');
+              infoPath = enabled;
+              res.json({ ok: true, enabled });
+            });
+          },
+        ),
+      },
+      log: opts.log,
+      logRequests: opts.logRequests,
+      reply: pageAwareReply(policy),
+    },
+    (app) => app.use(router),
+  );
 
   return { app, store, releaseHeld: () => control?.releaseHeld() };
 }

@@ -55,6 +55,17 @@ export function renderRefused(reason: string): string {
   return page('无法打开聊天室', `<header><h1>无法打开聊天室</h1><p>${escapeHtml(reason)}</p></header>`);
 }
 
-export function renderBadRequest(): string {
-  return page('请求有误', '<header><h1>请求有误</h1><p>无法打开该聊天室</p></header>');
+const ERROR_TITLES: Record<number, string> = {
+  400: '请求有误',
+  403: '无法打开聊天室',
+  404: '页面不存在',
+  405: '不支持的请求',
+  413: '内容过大',
+  415: '不支持的内容',
+};
+
+/** A refusal on a room path, as a page: the frame that asked shows pages, not JSON. */
+export function renderError(status: number, message: string): string {
+  const title = ERROR_TITLES[status] ?? (status >= 500 ? '服务暂时不可用' : '无法打开聊天室');
+  return page(title, `<header><h1>${escapeHtml(title)}</h1><p>${escapeHtml(message)}</p></header>`);
 }

@@ -1,4 +1,5 @@
 import type { Request, RequestHandler } from 'express';
+import { type ErrorReply, jsonReply } from './errors.ts';
 
 export const ALLOWED_HEADERS = ['Content-Type', 'x-requested-with', 'Authorization', 'X-Auth-Token', 'X-User-Id'];
 export const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS'];
@@ -40,7 +41,7 @@ function ownOrigin(req: Request): string {
  * error replies carry it too. Requests from any other origin are refused, which
  * also keeps foreign pages from posting simple forms to us.
  */
-export function cors(policy: OriginPolicy): RequestHandler {
+export function cors(policy: OriginPolicy, reply: ErrorReply = jsonReply): RequestHandler {
   return (req, res, next) => {
     res.vary('Origin');
     const origin = req.get('origin');
@@ -50,7 +51,7 @@ export function cors(policy: OriginPolicy): RequestHandler {
     }
     const preflight = req.method === 'OPTIONS' && req.get('access-control-request-method') !== undefined;
     if (!policy.allows(origin) && origin !== ownOrigin(req)) {
-      res.status(403).json({ message: '不允许的来源' });
+      reply(req, res, 403, '不允许的来源');
       return;
     }
     res.set('Access-Control-Allow-Origin', origin);
@@ -68,12 +69,14 @@ export function cors(policy: OriginPolicy): RequestHandler {
 
 /**
  * An OPTIONS that is not a preflight would otherwise get the router's own
- * plain-text list of methods; it gets a JSON reply like every other refusal.
+ * plain-text list of methods; it gets a refusal like every other.
  */
-export const plainOptions: RequestHandler = (req, res, next) => {
-  if (req.method !== 'OPTIONS') {
-    next();
-    return;
-  }
-  res.status(405).json({ message: '不支持 OPTIONS 请求' });
-};
+export function plainOptions(reply: ErrorReply = jsonReply): RequestHandler {
+  return (req, res, next) => {
+    if (req.method !== 'OPTIONS') {
+      next();
+      return;
+    }
+    reply(req, res, 405, '不支持 OPTIONS 请求');
+  };
+}

@@ -1,4 +1,4 @@
-import type { ErrorRequestHandler, RequestHandler } from 'express';
+import type { ErrorRequestHandler, Request, RequestHandler, Response } from 'express';
 
 /** Thrown by input checks; answered as 400 with the text as `message`. */
 export class BadInput extends Error {
@@ -24,32 +24,39 @@ function statusOf(err: unknown): number | undefined {
   return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
 }
 
+/** How a server answers a refusal of its own: JSON `{message}` unless a path wants a page. */
+export type ErrorReply = (req: Request, res: Response, status: number, message: string) => void;
+
+export const jsonReply: ErrorReply = (_req, res, status, message) => {
+  res.status(status).json({ message });
+};
+
 /**
  * The one error handler: bad input is 400, other client errors keep their status,
- * anything else is 500. Always JSON `{message}`; messages never echo the request.
+ * anything else is 500. Messages never echo the request.
  */
-export function jsonErrorHandler(log?: (line: string) => void): ErrorRequestHandler {
+export function errorHandler(log?: (line: string) => void, reply: ErrorReply = jsonReply): ErrorRequestHandler {
   return (err, req, res, _next) => {
     if (res.headersSent) {
       res.destroy();
       return;
     }
     if (err instanceof BadInput) {
-      res.status(400).json({ message: err.message });
+      reply(req, res, 400, err.message);
       return;
     }
     const clientStatus = statusOf(err);
     if (clientStatus) {
       const type = (err as { type?: unknown }).type;
       const text = typeof type === 'string' && READER_TEXTS[type] ? READER_TEXTS[type] : '请求格式不正确';
-      res.status(clientStatus).json({ message: text });
+      reply(req, res, clientStatus, text);
       return;
     }
     log?.(`error ${req.method} ${req.path}: ${err instanceof Error ? err.stack ?? err.name : typeof err}`);
-    res.status(500).json({ message: '服务器出错，请稍后再试' });
+    reply(req, res, 500, '服务器出错，请稍后再试');
   };
 }
 
-export const jsonNotFound: RequestHandler = (_req, res) => {
-  res.status(404).json({ message: '请求的地址不存在' });
-};
+export function notFound(reply: ErrorReply = jsonReply): RequestHandler {
+  return (req, res) => reply(req, res, 404, '请求的地址不存在');
+}

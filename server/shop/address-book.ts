@@ -1,11 +1,3 @@
-import type { Router } from 'express';
-import { jsonObject } from '../common/body.ts';
-import type { JsonObject } from '../common/body.ts';
-import { memberOf } from './auth.ts';
-import { requiredId } from './input.ts';
-import { ok, refuse } from './reply.ts';
-import type { Member } from './store.ts';
-
 /** A record a member keeps several of, at most one marked as the default. */
 export interface Defaultable {
   id: number;
@@ -22,13 +14,8 @@ export class DefaultList<T extends Defaultable> {
   private readonly byMember = new Map<number, T[]>();
   private nextId: number;
 
-  constructor(private readonly firstId: number) {
+  constructor(firstId: number) {
     this.nextId = firstId;
-  }
-
-  clear(): void {
-    this.byMember.clear();
-    this.nextId = this.firstId;
   }
 
   /** The member's records in the order saved. */
@@ -72,56 +59,4 @@ export class DefaultList<T extends Defaultable> {
     const mine = this.list(memberId);
     return mine.find((r) => r.isDefault) ?? mine[0];
   }
-}
-
-/** How one kind of kept record is parsed, shown and missed in the replies. */
-export interface RecordRoutes<T extends Defaultable> {
-  book: () => DefaultList<T>;
-  parseFields: (body: JsonObject, current?: T) => { problem: string } | { fields: Omit<T, 'id' | 'memberId'> };
-  view: (member: Member, r: T) => Record<string, unknown>;
-  notFound: string;
-}
-
-/** The update, delete and changeDefault routes under `path`, the same for both kinds of records. */
-export function registerRecordEdits<T extends Defaultable>(router: Router, path: string, routes: RecordRoutes<T>): void {
-  const { book, parseFields, view, notFound } = routes;
-
-  router.post(`${path}/update`, (req, res) => {
-    const member = memberOf(req);
-    const body = jsonObject(req);
-    const current = book().find(member.id, requiredId(body, 'id'));
-    if (!current) {
-      // Parse anyway, so a malformed body is told as such whatever the id.
-      parseFields(body);
-      refuse(res, notFound);
-      return;
-    }
-    const parsed = parseFields(body, current);
-    if ('problem' in parsed) {
-      refuse(res, parsed.problem);
-      return;
-    }
-    book().update(current, parsed.fields);
-    ok(res, { returnInfo: '保存成功', return_message: view(member, current) });
-  });
-
-  router.post(`${path}/delete`, (req, res) => {
-    const member = memberOf(req);
-    if (!book().remove(member.id, requiredId(jsonObject(req), 'id'))) {
-      refuse(res, notFound);
-      return;
-    }
-    ok(res, { returnInfo: '删除成功' });
-  });
-
-  router.post(`${path}/changeDefault`, (req, res) => {
-    const member = memberOf(req);
-    const r = book().find(member.id, requiredId(jsonObject(req), 'id'));
-    if (!r) {
-      refuse(res, notFound);
-      return;
-    }
-    book().makeDefault(r);
-    ok(res, { returnInfo: '设置成功' });
-  });
 }

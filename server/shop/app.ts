@@ -1,12 +1,11 @@
 import express from 'express';
-import { readRawBody } from '../common/body.ts';
-import { cors, originPolicy, plainOptions } from '../common/cors.ts';
+import { standInApp } from '../common/chain.ts';
+import { originPolicy } from '../common/cors.ts';
 import { desKeySetting } from '../common/credentials.ts';
-import { jsonErrorHandler, jsonNotFound } from '../common/errors.ts';
-import { TEST_PREFIX, TestControl } from '../common/test-control.ts';
-import { accessLog, apiHeaders } from '../common/logging.ts';
+import { servedHosts } from '../common/hosts.ts';
+import { TestControl } from '../common/test-control.ts';
 import { requireMember } from './auth.ts';
-import { defaultHooks, publicUrlResolver } from './context.ts';
+import { publicUrlResolver } from './context.ts';
 import type { ShopContext } from './context.ts';
 import { registerCart } from './cart.ts';
 import { registerChatRoom } from './chat-room.ts';
@@ -37,7 +36,7 @@ export interface ShopAppOptions {
   demoPassword?: string;
   /** How long a "timeout" failure holds a request (70 s unless told). */
   holdMs?: number;
-  /** Base address put before picture paths; defaults to the address the request came to. */
+  /** Base address put before picture paths (its host is served besides loopback); defaults to the address the request came to. */
   publicUrl?: string;
   /** Comma-separated allowed origins; defaults to env ALLOWED_ORIGINS, then loopback and the phone shells. */
   allowedOrigins?: string;
@@ -73,55 +72,50 @@ export function createShopApp(opts: ShopAppOptions = {}): ShopApp {
     deliverSms: opts.deliverSms,
     appVersion: opts.appVersion,
   });
+  const publicUrl = opts.publicUrl ?? process.env.SHOP_PUBLIC_URL;
   const ctx: ShopContext = {
     store,
     desKey,
     testMode,
     now,
-    hooks: defaultHooks(),
-    publicUrl: publicUrlResolver(opts.publicUrl ?? process.env.SHOP_PUBLIC_URL),
+    publicUrl: publicUrlResolver(publicUrl),
   };
   const control = testMode ? new TestControl({ holdMs: opts.holdMs }) : undefined;
 
-  const app = express();
-  app.disable('x-powered-by');
-  app.set('case sensitive routing', true);
-  if (opts.log && opts.logRequests) app.use(accessLog(opts.log));
-  app.use(apiHeaders);
-  app.use(cors(originPolicy(opts.allowedOrigins)));
-  app.use(plainOptions);
-  app.use(readRawBody());
-  if (control) {
-    app.use(control.logRequests);
-    app.use(TEST_PREFIX, control.router(() => store.reset(), (router) => registerShopTestRoutes(router, ctx)));
-    app.use(control.applyRules);
-  } else {
-    app.use(TEST_PREFIX, jsonNotFound);
-  }
-  app.use(requireMember(ctx));
-
-  const router = express.Router({ caseSensitive: true });
-  registerLogin(router, ctx);
-  registerAppVersion(router, ctx);
-  registerRegistration(router, ctx);
-  registerMemberStore(router, ctx);
-  registerMemberCentre(router, ctx);
-  registerStoreInfo(router, ctx);
-  registerStaff(router, ctx);
-  registerDevScreen(router, ctx);
-  registerImages(router, ctx);
-  registerProduct(router, ctx);
-  registerCart(router, ctx);
-  registerReceiver(router, ctx);
-  registerInvoiceAccount(router, ctx);
-  registerOrder(router, ctx);
-  registerCoupon(router, ctx);
-  registerChatRoom(router, ctx);
-  registerMessage(router, ctx);
-  app.use(router);
-
-  app.use(jsonNotFound);
-  app.use(jsonErrorHandler(opts.log));
+  const app = standInApp(
+    {
+      origins: originPolicy(opts.allowedOrigins),
+      hosts: servedHosts(publicUrl),
+      control: control && {
+        control,
+        router: control.router(() => store.reset(), (router) => registerShopTestRoutes(router, ctx)),
+      },
+      log: opts.log,
+      logRequests: opts.logRequests,
+    },
+    (app) => {
+      app.use(requireMember(ctx));
+      const router = express.Router({ caseSensitive: true });
+      registerLogin(router, ctx);
+      registerAppVersion(router, ctx);
+      registerRegistration(router, ctx);
+      registerMemberStore(router, ctx);
+      registerMemberCentre(router, ctx);
+      registerStoreInfo(router, ctx);
+      registerStaff(router, ctx);
+      registerDevScreen(router, ctx);
+      registerImages(router, ctx);
+      registerProduct(router, ctx);
+      registerCart(router, ctx);
+      registerReceiver(router, ctx);
+      registerInvoiceAccount(router, ctx);
+      registerOrder(router, ctx);
+      registerCoupon(router, ctx);
+      registerChatRoom(router, ctx);
+      registerMessage(router, ctx);
+      app.use(router);
+    },
+  );
 
   return { app, store, ctx, releaseHeld: () => control?.releaseHeld() };
 }

@@ -72,8 +72,8 @@ describe('cart contents', () => {
     const second = await cart();
     expect(first.sn).toMatch(/^ZB\d{14}$/);
     expect(second.sn).not.toBe(first.sn);
-    expect(bed.shop.store.snReservedFor(1, first.sn)).toBe(true);
-    expect(bed.shop.store.snReservedFor(4, first.sn)).toBe(false);
+    expect(bed.shop.store.carts.snReservedFor(1, first.sn)).toBe(true);
+    expect(bed.shop.store.carts.snReservedFor(4, first.sn)).toBe(false);
     expect(first.receiver).toMatchObject({ consignee: '张建国', isDefault: 'true', areaName: '河北省石家庄市长安区' });
     expect(first.emallName).toBeTruthy();
     expect(first.paymentMethod.map((m) => m.name)).toContain('线下支付');

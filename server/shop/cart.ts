@@ -2,6 +2,7 @@ import type { Request, Response, Router } from 'express';
 import { jsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
 import { memberOf } from './auth.ts';
+import { appliedCoupon } from './coupon.ts';
 import type { Product, Sku } from './catalogue.ts';
 import type { AppliedDiscount, ShopContext } from './context.ts';
 import { EMALL_NAME } from './fixtures/members.ts';
@@ -9,6 +10,7 @@ import { PAYMENT_METHODS } from './fixtures/shop.ts';
 import { requiredId } from './input.ts';
 import { lineListEntries } from './line-list.ts';
 import { promotionView } from './pricing.ts';
+import { proposedReceiver } from './receiver.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';
 import { productPicture, yuan } from './views.ts';
@@ -27,7 +29,7 @@ export interface CartView {
 export function cartView(ctx: ShopContext, req: Request, member: Member): CartView {
   const { catalogue } = ctx.store;
   const groups = new Map<number, { product: Product; lines: { sku: Sku; quantity: number }[] }>();
-  for (const line of ctx.store.cartOf(member.id)) {
+  for (const line of ctx.store.carts.cartOf(member.id)) {
     const sku = catalogue.skuById.get(line.skuId);
     const product = sku && catalogue.productById.get(sku.productId);
     if (!sku || !product) continue;
@@ -72,7 +74,7 @@ export function cartView(ctx: ShopContext, req: Request, member: Member): CartVi
 
 function discounts(ctx: ShopContext, req: Request, member: Member): { coupon: AppliedDiscount; promotion: AppliedDiscount } {
   const { goodsFen } = cartView(ctx, req, member);
-  return { coupon: ctx.hooks.appliedCoupon(member, goodsFen), promotion: promotionView(goodsFen) };
+  return { coupon: appliedCoupon(ctx, member, goodsFen), promotion: promotionView(goodsFen) };
 }
 
 /** Why a quantity of a SKU cannot go into the cart, or undefined when it can. */
@@ -105,9 +107,9 @@ export function registerCart(router: Router, ctx: ShopContext): void {
     const { skuList, goodsFen } = cartView(ctx, req, member);
     ok(res, {
       skuList,
-      receiver: ctx.hooks.proposedReceiver(member),
-      sn: store.reserveSn(member.id),
-      coupon: ctx.hooks.appliedCoupon(member, goodsFen),
+      receiver: proposedReceiver(ctx, member),
+      sn: store.carts.reserveSn(member.id, ctx.now()),
+      coupon: appliedCoupon(ctx, member, goodsFen),
       promotion: promotionView(goodsFen),
       emallName: member.emallName ?? EMALL_NAME,
       paymentMethod: PAYMENT_METHODS.map((m) => ({ ...m })),
@@ -141,7 +143,7 @@ export function registerCart(router: Router, ctx: ShopContext): void {
       }
       wanted.set(sku.id, quantity);
     }
-    const cart = store.cartOf(member.id);
+    const cart = store.carts.cartOf(member.id);
     for (const [skuId, quantity] of wanted) {
       const at = cart.findIndex((l) => l.skuId === skuId);
       if (quantity === 0) {
@@ -164,7 +166,7 @@ export function registerCart(router: Router, ctx: ShopContext): void {
     if (typeof raw === 'number') quantity = raw;
     else if (typeof raw === 'string' && WHOLE.test(raw)) quantity = Number(raw);
     else badInput(raw === undefined || raw === null ? '缺少字段 quantity' : '字段 quantity 应为数字');
-    const line = store.cartOf(member.id).find((l) => l.skuId === skuId);
+    const line = store.carts.cartOf(member.id).find((l) => l.skuId === skuId);
     const sku = store.catalogue.skuById.get(skuId);
     if (!line || !sku) {
       refuseWithDiscounts(req, res, member, '购物车中没有该商品');
@@ -182,7 +184,7 @@ export function registerCart(router: Router, ctx: ShopContext): void {
   router.post('/ZEBO/app/cart/remove', (req, res) => {
     const member = memberOf(req);
     const entries = lineListEntries(jsonObject(req), ['skuId'] as const);
-    const cart = store.cartOf(member.id);
+    const cart = store.carts.cartOf(member.id);
     const ids = entries.map((e) => (WHOLE.test(e.skuId) ? Number(e.skuId) : Number.NaN));
     if (ids.some((id) => !cart.some((l) => l.skuId === id))) {
       refuseWithDiscounts(req, res, member, '购物车中没有该商品');
@@ -197,7 +199,7 @@ export function registerCart(router: Router, ctx: ShopContext): void {
   router.post('/ZEBO/app/cart/clear', (req, res) => {
     const member = memberOf(req);
     jsonObject(req);
-    store.cartOf(member.id).length = 0;
+    store.carts.cartOf(member.id).length = 0;
     ok(res);
   });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ROOMS_PER_MEMBER } from '../common/limits.ts';
 import { DEMO, OTHER, shopTestbed } from './testbed.ts';
 
 const bed = shopTestbed();
@@ -18,7 +19,7 @@ describe('chat rooms', () => {
   it('records a room about an order without a product', async () => {
     const name = `${DEMO}-odZB20240501000001`;
     expect((await record(room(name, { orderId: 17, productId: null }))).json.return_code).toBe('Y');
-    expect(bed.shop.store.chatRoom(1, name)).toMatchObject({ orderId: 17, productId: null });
+    expect(bed.shop.store.chatRooms.room(1, name)).toMatchObject({ orderId: 17, productId: null });
   });
 
   it.each([
@@ -37,6 +38,16 @@ describe('chat rooms', () => {
     ['a product id that is a record', room(`${DEMO}-pd1`, { productId: { id: 1 } })],
   ])('%s gives 400', async (_case, body) => {
     expect((await record(body)).status).toBe(400);
+  });
+
+  it(`keeps at most ${ROOMS_PER_MEMBER} rooms a member, each still recorded anew`, async () => {
+    for (let i = 0; i < ROOMS_PER_MEMBER; i++) expect((await record(room(`${DEMO}-pd${i}`))).json.return_code).toBe('Y');
+    const over = await record(room(`${DEMO}-pdOver`));
+    expect(over.json).toMatchObject({ return_code: 'N', returnInfo: `聊天室最多${ROOMS_PER_MEMBER}个` });
+    expect((await exists(`${DEMO}-pdOver`)).json.isExists).toBe('N');
+    expect((await record(room(`${DEMO}-pd0`, { roomId: 'Zz9' }))).json.return_code).toBe('Y');
+    expect(bed.shop.store.chatRooms.room(1, `${DEMO}-pd0`)?.roomId).toBe('Zz9');
+    expect((await record(room(`${OTHER}-pd1`), OTHER)).json.return_code).toBe('Y');
   });
 
   it('takes a room name as text only', async () => {

@@ -2,11 +2,12 @@ import type { Router } from 'express';
 import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
+import { ROOMS_PER_MEMBER } from '../common/limits.ts';
 import { memberOf } from './auth.ts';
 import type { ShopContext } from './context.ts';
 import { requiredString } from './input.ts';
 import { ok, refuse } from './reply.ts';
-import type { RecordId } from './store.ts';
+import type { RecordId } from './chat-room-book.ts';
 
 const MAX_ROOM_NAME = 100;
 const RECORD_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -20,6 +21,11 @@ function recordId(body: JsonObject, key: string): RecordId | null {
   badInput(`字段 ${key} 格式不正确`);
 }
 
+/** An id as a number; a text that is no whole number names no order. */
+function numericId(id: RecordId): number {
+  return typeof id === 'number' ? id : /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
+}
+
 /** The chat rooms the app has opened, kept per member: a member sees and records only rooms named after them. */
 export function registerChatRoom(router: Router, ctx: ShopContext): void {
   const { store } = ctx;
@@ -27,7 +33,7 @@ export function registerChatRoom(router: Router, ctx: ShopContext): void {
   router.post('/ZEBO/app/chatRoowIsExists', (req, res) => {
     const member = memberOf(req);
     const roomName = requiredString(jsonObject(req), 'roomName', MAX_ROOM_NAME);
-    ok(res, { isExists: store.chatRoom(member.id, roomName) ? 'Y' : 'N' });
+    ok(res, { isExists: store.chatRooms.room(member.id, roomName) ? 'Y' : 'N' });
   });
 
   router.post('/ZEBO/app/createChatRoom', (req, res) => {
@@ -46,11 +52,14 @@ export function registerChatRoom(router: Router, ctx: ShopContext): void {
       refuse(res, '商品不存在');
       return;
     }
-    if (orderId !== null && !ctx.hooks.orderBelongsTo(member, orderId)) {
+    if (orderId !== null && !store.orders.order(member.id, numericId(orderId))) {
       refuse(res, '订单不存在');
       return;
     }
-    store.recordChatRoom(member.id, { roomName, roomId, orderId, productId });
+    if (!store.chatRooms.record(member.id, { roomName, roomId, orderId, productId })) {
+      refuse(res, `聊天室最多${ROOMS_PER_MEMBER}个`);
+      return;
+    }
     ok(res, { return_message: 'Success' });
   });
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, serve, signIn } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
-import { CouponBook, dayText } from './coupon.ts';
+import { CouponBook, dayText } from './coupon-book.ts';
 import type { CouponSeed } from './fixtures/coupons.ts';
 import { DEMO, OTHER, shopTestbed } from './testbed.ts';
 
@@ -273,11 +273,7 @@ describe('choosing the coupon of a goods total', () => {
     offeredTo: [7],
     takenBy: taken ? [7] : [],
   });
-  const book = (...seeds: CouponSeed[]) => {
-    const b = new CouponBook();
-    b.seed(seeds, AT);
-    return b;
-  };
+  const book = (...seeds: CouponSeed[]) => new CouponBook(seeds, AT);
   const pick = (b: CouponBook, goodsFen: number, days = 0) => b.applicable(7, goodsFen, dayText(AT, days))?.id;
 
   it.each([

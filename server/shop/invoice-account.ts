@@ -1,11 +1,9 @@
 import type { Router } from 'express';
-import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
-import { type Defaultable, registerRecordEdits } from './address-book.ts';
-import { memberOf } from './auth.ts';
+import type { Defaultable } from './address-book.ts';
+import { registerRecordRoutes } from './record-routes.ts';
 import type { ShopContext } from './context.ts';
-import { defaultFlag, requiredId, typedText } from './input.ts';
-import { ok, okMessage, refuse } from './reply.ts';
+import { defaultFlag, typedText } from './input.ts';
 
 export interface InvoiceRecord extends Defaultable {
   invoiceTitle: string;
@@ -88,42 +86,13 @@ export function registerInvoiceAccount(router: Router, ctx: ShopContext): void {
   const book = () => ctx.store.invoices;
   const P = '/ZEBO/app/invoiceAccount';
 
-  router.post(`${P}/list`, (req, res) => {
-    const member = memberOf(req);
-    jsonObject(req);
-    okMessage(res, book().list(member.id).map(invoiceView));
-  });
-
-  router.post(`${P}/getDefault`, (req, res) => {
-    const member = memberOf(req);
-    jsonObject(req);
-    const r = book().preferred(member.id);
-    if (!r) {
-      refuse(res, '您还没有发票信息', { return_message: null });
-      return;
-    }
-    okMessage(res, invoiceView(r));
-  });
-
-  router.post(`${P}/add`, (req, res) => {
-    const member = memberOf(req);
-    const parsed = parseFields(jsonObject(req));
-    if ('problem' in parsed) {
-      refuse(res, parsed.problem);
-      return;
-    }
-    if (book().list(member.id).length >= MAX_INVOICES) {
-      refuse(res, `发票信息最多保存${MAX_INVOICES}个`);
-      return;
-    }
-    const r = book().add(member.id, parsed.fields);
-    ok(res, { returnInfo: '保存成功', return_message: invoiceView(r) });
-  });
-
-  registerRecordEdits(router, P, {
+  registerRecordRoutes(router, P, {
     book,
     parseFields,
     view: (_member, r) => invoiceView(r),
     notFound: '发票信息不存在',
+    none: '您还没有发票信息',
+    most: MAX_INVOICES,
+    tooMany: `发票信息最多保存${MAX_INVOICES}个`,
   });
 }

@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { loginForm, postForm, postJson, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
-import { MAX_TRACKED_NUMBERS } from './store.ts';
+import { LOCK_AFTER_FAILURES, LOCK_WINDOW_MS, MAX_TRACKED_NUMBERS, SignInFailures } from './sign-in-failures.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const TOKEN_FORMAT = /^username=(\d{11})&password=([0-9A-F]+)&rememberMe=true&userClass=Member&passwordType=password$/;
@@ -181,14 +181,14 @@ describe('sign-in name', () => {
         expect(res.json.message).toBe('手机号格式不正确');
       }
     }
-    expect(shop.store.trackedLoginFailures()).toBe(0);
+    expect(shop.store.signInFailures.tracked()).toBe(0);
     expect((await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '123456'))).json.returnStatus).toBe('Y');
   });
 
   it('records a well-formed number that fails, unknown or not', async () => {
     await postForm(`${base}/ZEBO/app/login`, loginForm('13500135000', '123456'));
     await postForm(`${base}/ZEBO/app/login`, loginForm('13800138000', '654321'));
-    expect(shop.store.trackedLoginFailures()).toBe(2);
+    expect(shop.store.signInFailures.tracked()).toBe(2);
   });
 
   it.each([
@@ -204,10 +204,45 @@ describe('sign-in name', () => {
   });
 
   it('keeps a bounded table of failures, whatever the store is handed', () => {
-    for (let i = 0; i < MAX_TRACKED_NUMBERS + 500; i++) shop.store.noteLoginFailure(`139${String(i).padStart(8, '0')}`);
-    expect(shop.store.trackedLoginFailures()).toBe(MAX_TRACKED_NUMBERS);
+    for (let i = 0; i < MAX_TRACKED_NUMBERS + 500; i++) shop.store.signInFailures.note(`139${String(i).padStart(8, '0')}`);
+    expect(shop.store.signInFailures.tracked()).toBe(MAX_TRACKED_NUMBERS);
     shop.store.reset();
-    for (const name of ['x'.repeat(90_000), `13800138000${'0'.repeat(1000)}`, '']) shop.store.noteLoginFailure(name);
-    expect(shop.store.trackedLoginFailures()).toBe(0);
+    for (const name of ['x'.repeat(90_000), `13800138000${'0'.repeat(1000)}`, '']) shop.store.signInFailures.note(name);
+    expect(shop.store.signInFailures.tracked()).toBe(0);
+  });
+});
+
+describe('the sign-in lock under a flood of other numbers', () => {
+  const login = (mobile: string, password: string) => postForm(`${base}/ZEBO/app/login`, loginForm(mobile, password));
+  const locked = { returnStatus: 'N', returnInfo: '尝试次数过多，请稍后再试' };
+
+  it('keeps a locked number locked while every other number fails once', async () => {
+    for (let i = 0; i < LOCK_AFTER_FAILURES; i++) await login('13800138000', `wrong${i}`);
+    // one wrong sign-in for as many other numbers as the table holds, the way the route records them
+    for (let i = 0; i < MAX_TRACKED_NUMBERS; i++) shop.store.signInFailures.note(`135${String(i).padStart(8, '0')}`);
+    expect(shop.store.signInFailures.tracked()).toBe(MAX_TRACKED_NUMBERS);
+    expect((await login('13800138000', '123456')).json).toEqual(locked);
+    // a number not on the full table is refused before its password is looked at, rather than a lock forgotten
+    const busy = await login('13600136000', '123456');
+    expect(busy.json).toEqual({ returnStatus: 'N', returnInfo: '登录繁忙，请稍后再试' });
+    clock += LOCK_WINDOW_MS + 1_000;
+    expect((await login('13600136000', '123456')).json.returnStatus).toBe('Y');
+    expect((await login('13800138000', '123456')).json.returnStatus).toBe('Y');
+  });
+
+  it('makes room by dropping entries whose window has passed, oldest first', () => {
+    let now = 0;
+    const failures = new SignInFailures(() => now, 3);
+    failures.note('13500000001');
+    now += 60_000;
+    failures.note('13500000002');
+    for (let i = 0; i < LOCK_AFTER_FAILURES; i++) failures.note('13500000003');
+    expect(failures.bar('13500000004')).toBe('full');
+    now += LOCK_WINDOW_MS - 30_000;
+    // only the first has run out: it goes, the lock and the recent failure stay
+    failures.note('13500000004');
+    expect(failures.tracked()).toBe(3);
+    expect(failures.bar('13500000003')).toBe('locked');
+    expect(failures.bar('13500000005')).toBe('full');
   });
 });

@@ -5,6 +5,7 @@ import { badInput } from '../common/errors.ts';
 import { issueToken } from './auth.ts';
 import type { ShopContext } from './context.ts';
 import { optionalString, requiredString, isMobileNumber } from './input.ts';
+import { BAR_TEXTS } from './sign-in-failures.ts';
 
 const MAX_SECRET = 64;
 const MAX_FLAG = 20;
@@ -45,8 +46,9 @@ export function registerLogin(router: Router, ctx: ShopContext): void {
     }
     // userClass is the client's claim and grants nothing; rights come from the account.
 
-    if (store.loginLocked(mobile)) {
-      res.json({ returnStatus: 'N', returnInfo: '尝试次数过多，请稍后再试' });
+    const bar = store.signInFailures.bar(mobile);
+    if (bar) {
+      res.json({ returnStatus: 'N', returnInfo: BAR_TEXTS[bar] });
       return;
     }
     const member = store.findMember(mobile);
@@ -58,14 +60,14 @@ export function registerLogin(router: Router, ctx: ShopContext): void {
       accepted = store.sms.verify(mobile, 'login', secret);
     }
     if (!member || !accepted) {
-      store.noteLoginFailure(mobile);
+      store.signInFailures.note(mobile);
       res.json({
         returnStatus: 'N',
         returnInfo: passwordType === 'password' ? '手机号或密码错误' : '验证码错误或已过期',
       });
       return;
     }
-    store.clearLoginFailures(mobile);
+    store.signInFailures.clear(mobile);
     res.json({
       returnStatus: 'Y',
       token: issueToken(member, store, ctx.desKey),

@@ -24,15 +24,7 @@ export class MemberCentreBook {
   private readonly staff = new Map<number, StaffLink>();
 
   constructor() {
-    this.clear();
-  }
-
-  clear(): void {
-    this.emallIds.clear();
     for (const e of EMALLS) this.emallIds.set(e.name, e.id);
-    this.nextEmallId = FIRST_UNLISTED_EMALL_ID;
-    this.figures.clear();
-    this.staff.clear();
   }
 
   /** The id of an e-mall by its name; one that is not listed gets the next free id. */

@@ -1,7 +1,7 @@
 import type { Router } from 'express';
 import { formFields, jsonObject } from '../common/body.ts';
 import { decipher, encipher, sameSecret } from '../common/credentials.ts';
-import { memberOf } from './auth.ts';
+import { memberFromToken, memberOf } from './auth.ts';
 import type { ShopContext } from './context.ts';
 import { DEFAULT_RANK, MEMBER_RANKS } from './fixtures/member-centre.ts';
 import { requiredId, requiredString, typedText } from './input.ts';
@@ -58,9 +58,12 @@ export function registerMemberCentre(router: Router, ctx: ShopContext): void {
   });
 
   // The sign-in text is the credential itself and is handed out alike at every
-  // sign-in, so there is nothing to end here: the app forgets it.
+  // sign-in, so the app forgets it; what ends here are the member's chat sessions.
+  // After a password change the text sent is the old one, and those ended already.
   router.post('/ZEBO/app/logout', (req, res) => {
     formFields(req);
+    const member = memberFromToken(store, ctx.desKey, req.get('authorization'));
+    if (member) store.endChatSessions(member);
     ok(res, { returnInfo: '已退出登录' });
   });
 
@@ -98,7 +101,7 @@ export function registerMemberCentre(router: Router, ctx: ShopContext): void {
     // Checked before the code, so that a typing slip does not use the code up.
     if (!sameSecret(newPassword, rePassword)) return refuse(res, '两次输入的密码不一致');
     if (!store.sms.verify(member.mobile, 'changePassword', captcha)) return refuse(res, '验证码错误或已过期');
-    // The chat server reads the same member, so its password follows at once.
+    // The chat server reads the same member, so its password follows at once and its sessions end.
     store.setPassword(member, newPassword);
     ok(res, { returnInfo: '密码修改成功' });
   });

@@ -31,6 +31,16 @@ const stateAtSignIn = async (mobile: string) => (await postForm(`${bed.base}/ZEB
 const control = async (mobile: string) => (await send(`${bed.base}/__test/member-store?mobile=${mobile}`, { method: 'GET' })).json;
 
 describe('store registration', () => {
+  it('refuses a staff account, whose owner keeps it on the staff list', async () => {
+    const STAFF = '13800138011';
+    const res = await addStore(storeBody(), STAFF);
+    expect(res.json).toMatchObject({ return_code: 'N', returnInfo: '员工账号不能登记门店' });
+    expect((await control(STAFF)).store).toBeNull();
+    expect(await openList(STAFF)).toEqual([]);
+    const staff = await bed.post('/ZEBO/app/userRole/list', {}, DEMO);
+    expect(staff.json.return_message.map((s: { username: string }) => s.username)).toContain(STAFF);
+  });
+
   it('registers the store of a member without one; sign-in then says "2" and the binding page has an open binding', async () => {
     const res = await addStore(storeBody());
     expect(res.json).toMatchObject({ return_code: 'Y' });

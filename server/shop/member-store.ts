@@ -7,7 +7,7 @@ import type { ShopContext } from './context.ts';
 import { STORE_TYPES } from './fixtures/member-stores.ts';
 import type { StoreType } from './fixtures/member-stores.ts';
 import { optionalString, requiredId, requiredString } from './input.ts';
-import type { BindingRecord, MemberStoreRecord } from './member-stores.ts';
+import type { BindingRecord, MemberStoreRecord } from './member-store-book.ts';
 import { regions } from './regions.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';
@@ -49,7 +49,9 @@ export function registerMemberStore(router: Router, ctx: ShopContext): void {
     const member = memberOf(req);
     const parsed = storeFields(jsonObject(req));
     if ('problem' in parsed) return refuse(res, parsed.problem);
-    if (book().storeOf(member.id)) return refuse(res, '您已登记过门店，不能重复登记');
+    // A staff account works in its owner's store and registers none of its own.
+    if (ctx.store.centre.ownerOf(member.id) !== undefined) return refuse(res, '员工账号不能登记门店');
+    if (member.storeState !== '1' || book().storeOf(member.id)) return refuse(res, '您已登记过门店，不能重复登记');
     const store = book().addStore(member.id, { ...parsed.fields, createdAt: ctx.now() });
     if (!store) return refuse(res, '您已登记过门店，不能重复登记');
     // Registered, binding not confirmed: the app goes to the binding page and writes "2" itself.

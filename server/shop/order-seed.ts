@@ -5,7 +5,7 @@ import type { ShippingPattern } from './fixtures/orders.ts';
 import { PAYMENT_METHODS, SEED_ORDER_COUPON, SEED_ORDERS_UNTIL } from './fixtures/shop.ts';
 import { invoiceLine } from './invoice-account.ts';
 import type { InvoiceRecord } from './invoice-account.ts';
-import type { NewOrder, OrderBook, OrderState } from './orders.ts';
+import type { NewOrder, OrderBook, OrderState } from './order-book.ts';
 import { promotionFor } from './pricing.ts';
 import { areaNameOf } from './receiver.ts';
 import type { ReceiverRecord } from './receiver.ts';

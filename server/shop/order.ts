@@ -4,13 +4,15 @@ import type { JsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
 import { memberOf } from './auth.ts';
 import { quantityProblem } from './cart.ts';
+import { spendCoupon } from './coupon.ts';
 import type { ShopContext } from './context.ts';
 import { EMALL_NAME } from './fixtures/members.ts';
 import { PAYMENT_METHODS } from './fixtures/shop.ts';
 import { nullableId, optionalString, pageNumber, requiredId, typedText } from './input.ts';
 import { invoiceLine } from './invoice-account.ts';
-import { STATE_LABELS, TAB_STATES } from './orders.ts';
-import type { NewOrder, OrderLine, OrderRecord, Shipment } from './orders.ts';
+import { ORDER_STATE_LABELS } from '../../src/services/orders.ts';
+import { TAB_STATES } from './order-book.ts';
+import type { NewOrder, OrderLine, OrderRecord, Shipment } from './order-book.ts';
 import type { Discount } from './pricing.ts';
 import { couponDiscount, promotionFor } from './pricing.ts';
 import { PAGE_SIZE } from './product.ts';
@@ -89,7 +91,7 @@ export function shippingView(base: string, o: OrderRecord, s: Shipment): Record<
     orderSn: o.sn,
     sn: s.sn,
     // Shown as sent on the dispatch cards, so it carries the label rather than the code.
-    orderStatus: STATE_LABELS[o.state],
+    orderStatus: ORDER_STATE_LABELS[o.state],
     status: s.receivedAt === null ? '待收货' : '已收货',
     createDate: stamp(s.createdAt),
     orderCreateDate: stamp(o.createdAt),
@@ -125,11 +127,6 @@ export function registerOrder(router: Router, ctx: ShopContext): void {
   const orders = () => store.orders;
   const base = (req: Request) => ctx.publicUrl(req);
 
-  ctx.hooks.orderBelongsTo = (member, orderId) => {
-    const id = typeof orderId === 'number' ? orderId : /^\d{1,15}$/.test(orderId) ? Number(orderId) : Number.NaN;
-    return orders().order(member.id, id) !== undefined;
-  };
-
   router.post('/ZEBO/app/order/create', (req, res) => {
     const member = memberOf(req);
     const body = jsonObject(req);
@@ -144,7 +141,7 @@ export function registerOrder(router: Router, ctx: ShopContext): void {
 
     if (member.storeState !== '0') return refuse(res, '您的店铺尚未绑定商城，不能下单');
     if (orders().bySnAny(sn)?.memberId === member.id) return refuse(res, '订单已提交，请勿重复提交');
-    if (!store.snReservedFor(member.id, sn)) return refuse(res, '订单编号无效，请重新进入购物车后提交');
+    if (!store.carts.snReservedFor(member.id, sn)) return refuse(res, '订单编号无效，请重新进入购物车后提交');
     const payment = PAYMENT_METHODS.find((m) => m.id === paymentMethodId);
     if (paymentMethodId === null) return refuse(res, '请选择支付方式');
     if (!payment) return refuse(res, '该支付方式不可用');
@@ -155,7 +152,7 @@ export function registerOrder(router: Router, ctx: ShopContext): void {
     if (invoice === undefined) return refuse(res, '发票信息不存在');
     if (memo.length > MAX_MEMO) return refuse(res, `订单备注不能超过${MAX_MEMO}个字`);
 
-    const cart = store.cartOf(member.id);
+    const cart = store.carts.cartOf(member.id);
     const lines: NewOrder['lines'] = [];
     for (const { skuId, quantity } of cart) {
       const sku = store.catalogue.skuById.get(skuId);
@@ -190,7 +187,7 @@ export function registerOrder(router: Router, ctx: ShopContext): void {
       memo,
       lines,
       promotion: promotionFor(goodsFen),
-      coupon: couponDiscount(ctx.hooks.spendCoupon(member, goodsFen)),
+      coupon: couponDiscount(spendCoupon(ctx, member, goodsFen)),
     });
     const ordered = new Set(lines.map((l) => l.skuId));
     const kept = cart.filter((l) => !ordered.has(l.skuId));

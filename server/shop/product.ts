@@ -3,6 +3,7 @@ import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
 import { memberOf } from './auth.ts';
 import { cartView } from './cart.ts';
+import { couponsToTake } from './coupon.ts';
 import type { Product } from './catalogue.ts';
 import type { ShopContext } from './context.ts';
 import { nullableId, optionalFlag, optionalString, pageNumber, requiredId } from './input.ts';
@@ -82,7 +83,7 @@ export function registerProduct(router: Router, ctx: ShopContext): void {
     const member = memberOf(req);
     const page = listPage(ctx, member, parseListQuery(jsonObject(req)));
     ok(res, {
-      coupons: ctx.hooks.couponsToTake(member),
+      coupons: couponsToTake(ctx, member),
       skuList: cartView(ctx, req, member).skuList,
       productCategorieList: store.catalogue.tops.map(categoryView),
       adSlides: adSlidesView(ctx.publicUrl(req)),
@@ -122,7 +123,7 @@ export function registerProduct(router: Router, ctx: ShopContext): void {
       refuse(res, '商品不存在', { return_message: [] });
       return;
     }
-    const inCart = new Map(store.cartOf(member.id).map((l) => [l.skuId, l.quantity]));
+    const inCart = new Map(store.carts.cartOf(member.id).map((l) => [l.skuId, l.quantity]));
     okMessage(
       res,
       product.skus
@@ -147,13 +148,13 @@ export function registerProduct(router: Router, ctx: ShopContext): void {
       refuse(res, '商品不存在');
       return;
     }
-    okMessage(res, store.addFavourite(member.id, product.id));
+    okMessage(res, store.favourites.add(member.id, product.id));
   });
 
   router.post('/ZEBO/app/product/favoriteDelete', (req, res) => {
     const member = memberOf(req);
     const body = jsonObject(req);
-    if (!store.removeFavourite(member.id, requiredId(body, 'productFavoriteId'))) {
+    if (!store.favourites.remove(member.id, requiredId(body, 'productFavoriteId'))) {
       refuse(res, '关注记录不存在');
       return;
     }

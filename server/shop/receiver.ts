@@ -1,13 +1,11 @@
 import type { Router } from 'express';
-import { jsonObject } from '../common/body.ts';
 import type { JsonObject } from '../common/body.ts';
-import { type Defaultable, registerRecordEdits } from './address-book.ts';
-import { memberOf } from './auth.ts';
+import type { Defaultable } from './address-book.ts';
+import { registerRecordRoutes } from './record-routes.ts';
 import type { ShopContext } from './context.ts';
 import { EMALL_NAME } from './fixtures/members.ts';
-import { defaultFlag, idOf, requiredId, typedText } from './input.ts';
+import { defaultFlag, idOf, typedText } from './input.ts';
 import { regions } from './regions.ts';
-import { ok, okMessage, refuse } from './reply.ts';
 import type { Member } from './store.ts';
 
 export interface ReceiverRecord extends Defaultable {
@@ -82,46 +80,23 @@ function parseFields(body: JsonObject, current?: ReceiverRecord): Parsed {
   };
 }
 
+/** The delivery address the cart proposes: the default, else the first; null when there is none. */
+export function proposedReceiver(ctx: ShopContext, member: Member): Record<string, unknown> | null {
+  const r = ctx.store.receivers.preferred(member.id);
+  return r ? receiverView(member, r) : null;
+}
+
 export function registerReceiver(router: Router, ctx: ShopContext): void {
   const book = () => ctx.store.receivers;
   const P = '/ZEBO/app/receiver';
 
-  ctx.hooks.proposedReceiver = (member) => {
-    const r = book().preferred(member.id);
-    return r ? receiverView(member, r) : null;
-  };
-
-  router.post(`${P}/list`, (req, res) => {
-    const member = memberOf(req);
-    jsonObject(req);
-    okMessage(res, book().list(member.id).map((r) => receiverView(member, r)));
+  registerRecordRoutes(router, P, {
+    book,
+    parseFields,
+    view: receiverView,
+    notFound: '收货地址不存在',
+    none: '您还没有收货地址',
+    most: MAX_RECEIVERS,
+    tooMany: `收货地址最多保存${MAX_RECEIVERS}个`,
   });
-
-  router.post(`${P}/getDefault`, (req, res) => {
-    const member = memberOf(req);
-    jsonObject(req);
-    const r = book().preferred(member.id);
-    if (!r) {
-      refuse(res, '您还没有收货地址', { return_message: null });
-      return;
-    }
-    okMessage(res, receiverView(member, r));
-  });
-
-  router.post(`${P}/add`, (req, res) => {
-    const member = memberOf(req);
-    const parsed = parseFields(jsonObject(req));
-    if ('problem' in parsed) {
-      refuse(res, parsed.problem);
-      return;
-    }
-    if (book().list(member.id).length >= MAX_RECEIVERS) {
-      refuse(res, `收货地址最多保存${MAX_RECEIVERS}个`);
-      return;
-    }
-    const r = book().add(member.id, parsed.fields);
-    ok(res, { returnInfo: '保存成功', return_message: receiverView(member, r) });
-  });
-
-  registerRecordEdits(router, P, { book, parseFields, view: receiverView, notFound: '收货地址不存在' });
 }

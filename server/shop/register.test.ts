@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/services/app-config.ts';
 import { loginForm, postForm, postJson, send, serve } from '../test-support.ts';
 import type { Running } from '../test-support.ts';
 import { createShopApp } from './app.ts';
-import { SmsCodes } from './sms.ts';
+import { SmsCodes, STRANGER_CODES_PER_MINUTE } from './sms.ts';
 
 const KEY = DEFAULT_SETTINGS.DES_KEY;
 const NEW = '13512345678';
@@ -195,6 +195,44 @@ describe('bad input', () => {
   });
 });
 
+describe('SMS codes under a flood of registrations', () => {
+  const DEMO = '13800138000';
+  const strangers = (n: number) => Array.from({ length: n }, (_, i) => `137${String(i).padStart(8, '0')}`);
+
+  it('limits codes to non-members per minute, and members still get theirs', async () => {
+    const replies = [];
+    for (const mobile of strangers(STRANGER_CODES_PER_MINUTE + 5)) replies.push((await register({ username: mobile, captcha: '' })).json);
+    expect(replies.slice(0, STRANGER_CODES_PER_MINUTE).every((r) => r.return_code === 'Y')).toBe(true);
+    for (const r of replies.slice(STRANGER_CODES_PER_MINUTE)) {
+      expect(r).toMatchObject({ return_code: 'N', return_message: 'Failed', returnInfo: '发送过于频繁，请稍后再试' });
+    }
+    // a member's sign-in code and password-change code are not held back
+    expect((await postJson(`${base}/ZEBO/app/captcha`, { username: DEMO, password: '' })).json.return_code).toBe('Y');
+    const token = (await postForm(`${base}/ZEBO/app/login`, loginForm(DEMO, '123456'))).json.token;
+    const change = { newPassword: 'n3wpass8', rePassword: 'n3wpass8', captcha: '' };
+    const asked = await postJson(`${base}/ZEBO/app/myInformation/changePasswordCaptcha`, change, { Authorization: token });
+    expect(asked.json.return_code).toBe('Y');
+    clock += 60_000;
+    expect((await register({ username: NEW, captcha: '' })).json.return_code).toBe('Y');
+  });
+
+  it('keeps the 50 s wait per number and purpose', async () => {
+    const token = (await postForm(`${base}/ZEBO/app/login`, loginForm(DEMO, '123456'))).json.token;
+    const askSignIn = async () => (await postJson(`${base}/ZEBO/app/captcha`, { username: DEMO, password: '' })).json.return_code;
+    const askChange = async () =>
+      (await postJson(`${base}/ZEBO/app/myInformation/changePasswordCaptcha`, { newPassword: 'a', rePassword: 'a', captcha: '' }, { Authorization: token })).json
+        .return_code;
+    expect(await askSignIn()).toBe('Y');
+    expect(await askChange()).toBe('Y');
+    clock += 49_000;
+    expect([await askSignIn(), await askChange()]).toEqual(['N', 'N']);
+    clock += 2_000;
+    expect(await askSignIn()).toBe('Y');
+    clock += 25_000;
+    expect(await askChange()).toBe('Y');
+  });
+});
+
 describe('SMS code tables', () => {
   it('stay bounded: a new number waits until older entries have run out', () => {
     let now = 0;
@@ -204,5 +242,13 @@ describe('SMS code tables', () => {
     now += 5 * 60_000 + 1;
     expect(sms.send('13500000004', 'register')).toBe(true);
     expect(sms.lastCodeFor('13500000004')).toMatch(/^\d{6}$/);
+  });
+
+  it('keep members out of the non-members\' bound', () => {
+    const sms = new SmsCodes({ now: () => 0, keepForTests: true, maxTracked: 3 });
+    for (const n of ['13500000001', '13500000002', '13500000003']) expect(sms.send(n, 'register')).toBe(true);
+    expect(sms.send('13500000004', 'register')).toBe(false);
+    expect(sms.send('13800138000', 'login')).toBe(true);
+    expect(sms.send('13800138000', 'changePassword')).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import type { StoreFigures } from './fixtures/member-centre.ts';
 import { STORE_TYPES } from './fixtures/member-stores.ts';
 import type { StoreType } from './fixtures/member-stores.ts';
 import { idOf, requiredString } from './input.ts';
-import type { MemberStoreRecord } from './member-stores.ts';
+import type { MemberStoreRecord } from './member-store-book.ts';
 import { regions } from './regions.ts';
 import { ok, refuse } from './reply.ts';
 import type { Member } from './store.ts';

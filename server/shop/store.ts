@@ -2,9 +2,12 @@ import { decipher, encipher } from '../common/credentials.ts';
 import { checkedVersion } from './app-version.ts';
 import type { AppVersionRecord } from './app-version.ts';
 import { buildCatalogue } from './catalogue.ts';
-import { CouponBook, dayText } from './coupon.ts';
+import { CouponBook, dayText } from './coupon-book.ts';
 import type { Catalogue, Product } from './catalogue.ts';
 import { DefaultList } from './address-book.ts';
+import { CartBook } from './cart-book.ts';
+import { ChatRoomBook } from './chat-room-book.ts';
+import { FavouriteBook } from './favourite-book.ts';
 import { INVOICE_SEEDS, RECEIVER_SEEDS } from './fixtures/addresses.ts';
 import { COUPON_SEEDS } from './fixtures/coupons.ts';
 import { MEMBER_STORE_SEEDS } from './fixtures/member-stores.ts';
@@ -12,14 +15,14 @@ import { EMALL_NAME, memberSeeds } from './fixtures/members.ts';
 import { APP_VERSION } from './fixtures/shop.ts';
 import type { InvoiceRecord } from './invoice-account.ts';
 import { MemberCentreBook, seedMemberCentre } from './member-centre-book.ts';
-import { MemberStoreBook } from './member-stores.ts';
-import { MessageBox } from './message.ts';
+import { MemberStoreBook } from './member-store-book.ts';
+import { MessageBox } from './message-book.ts';
 import { seedOrders } from './order-seed.ts';
-import { OrderBook } from './orders.ts';
+import { OrderBook } from './order-book.ts';
 import type { ReceiverRecord } from './receiver.ts';
 import { regions } from './regions.ts';
+import { SignInFailures } from './sign-in-failures.ts';
 import { SmsCodes } from './sms.ts';
-import { isMobileNumber } from './input.ts';
 
 export interface Member {
   id: number;
@@ -30,20 +33,8 @@ export interface Member {
   storeState: '0' | '1' | '2';
   emallName: string | null;
   couponsToTake: number;
-}
-
-export interface CartLineState {
-  skuId: number;
-  quantity: number;
-}
-
-export type RecordId = number | string;
-
-export interface ChatRoomRecord {
-  roomName: string;
-  roomId: string;
-  orderId: RecordId | null;
-  productId: RecordId | null;
+  /** Counts logouts and password changes; the chat server's sessions of an earlier count are over. */
+  sessionsEnded: number;
 }
 
 export interface StoreOptions {
@@ -57,79 +48,70 @@ export interface StoreOptions {
   appVersion?: AppVersionRecord;
 }
 
-/** Anything that can tell a member's cipher text by mobile number (the chat stand-in reads it). */
+/** What the chat stand-in reads of the shop's members: who they are and who keeps failing to sign in. */
 export interface MemberDirectory {
-  findMember(mobile: string): { mobile: string; passwordCipher: string } | undefined;
+  findMember(mobile: string): Pick<Member, 'mobile' | 'passwordCipher' | 'sessionsEnded'> | undefined;
+  /** Read anew at every use: a reset replaces it. */
+  readonly signInFailures: SignInFailures;
 }
 
-const LOCK_AFTER_FAILURES = 10;
-const LOCK_WINDOW_MS = 15 * 60_000;
-const RESERVED_SNS_KEPT = 50;
-export const MAX_TRACKED_NUMBERS = 10_000;
 /** Registration stops taking new members beyond this many. */
 export const MAX_MEMBERS = 10_000;
 
-/** The stand-in's whole state, in memory, seeded from the fixtures. */
+/**
+ * The stand-in's whole state, in memory, seeded from the fixtures: one book per
+ * family, each built anew by a reset.
+ */
 export class ShopStore implements MemberDirectory {
-  readonly sms: SmsCodes;
+  sms!: SmsCodes;
   catalogue!: Catalogue;
-  readonly receivers = new DefaultList<ReceiverRecord>(301);
-  readonly invoices = new DefaultList<InvoiceRecord>(601);
-  readonly orders = new OrderBook();
-  readonly messages = new MessageBox();
-  readonly coupons = new CouponBook();
+  receivers!: DefaultList<ReceiverRecord>;
+  invoices!: DefaultList<InvoiceRecord>;
+  orders!: OrderBook;
+  messages!: MessageBox;
+  coupons!: CouponBook;
   /** Registered stores and the dealers' bindings of them (store registration and binding). */
-  readonly memberStores = new MemberStoreBook();
+  memberStores!: MemberStoreBook;
   /** E-mall ids, store figures and staff accounts of the members' centre. */
-  readonly centre = new MemberCentreBook();
+  centre!: MemberCentreBook;
+  favourites!: FavouriteBook;
+  carts!: CartBook;
+  chatRooms!: ChatRoomBook;
+  signInFailures!: SignInFailures;
   /** The record the version check answers with; test control may change it. */
   appVersion!: AppVersionRecord;
-  private readonly members = new Map<number, Member>();
-  private readonly byMobile = new Map<string, Member>();
-  /** Per member: product id to favourite id, in the order added. */
-  private readonly favourites = new Map<number, Map<number, number>>();
-  private readonly favouriteOwners = new Map<number, number>();
-  private readonly carts = new Map<number, CartLineState[]>();
-  private readonly chatRooms = new Map<number, Map<string, ChatRoomRecord>>();
-  private readonly reservedSns = new Map<number, string[]>();
-  private readonly loginFailures = new Map<string, { count: number; since: number }>();
-  private nextFavouriteId = 1;
-  private snSequence = 0;
+  private members = new Map<number, Member>();
+  private byMobile = new Map<string, Member>();
   private nextMemberId = 1;
 
   constructor(private readonly options: StoreOptions) {
-    this.sms = new SmsCodes({
-      now: options.now,
-      keepForTests: options.testMode,
-      minIntervalMs: options.smsMinIntervalMs,
-      deliver: options.deliverSms,
-    });
     this.reset();
   }
 
   /** Back to the seeded state. */
   reset(): void {
+    const { now } = this.options;
+    this.sms = new SmsCodes({
+      now,
+      keepForTests: this.options.testMode,
+      minIntervalMs: this.options.smsMinIntervalMs,
+      deliver: this.options.deliverSms,
+    });
     this.catalogue = buildCatalogue();
-    this.members.clear();
-    this.byMobile.clear();
-    this.favourites.clear();
-    this.favouriteOwners.clear();
-    this.carts.clear();
-    this.chatRooms.clear();
-    this.reservedSns.clear();
-    this.loginFailures.clear();
-    this.receivers.clear();
-    this.invoices.clear();
-    this.orders.clear();
-    this.messages.reset();
-    this.coupons.clear();
-    this.coupons.seed(COUPON_SEEDS, this.options.now());
-    this.memberStores.clear();
-    this.centre.clear();
-    this.sms.clear();
+    this.receivers = new DefaultList<ReceiverRecord>(301);
+    this.invoices = new DefaultList<InvoiceRecord>(601);
+    this.orders = new OrderBook();
+    this.messages = new MessageBox();
+    this.coupons = new CouponBook(COUPON_SEEDS, now());
+    this.memberStores = new MemberStoreBook();
+    this.centre = new MemberCentreBook();
+    this.favourites = new FavouriteBook();
+    this.carts = new CartBook();
+    this.chatRooms = new ChatRoomBook();
+    this.signInFailures = new SignInFailures(now);
     this.appVersion = checkedVersion(this.options.appVersion ?? APP_VERSION);
-    this.nextFavouriteId = 1;
-    this.snSequence = 0;
+    this.members = new Map();
+    this.byMobile = new Map();
     for (const seed of memberSeeds(this.options.demoPassword)) {
       const member: Member = {
         id: seed.id,
@@ -139,18 +121,19 @@ export class ShopStore implements MemberDirectory {
         storeState: seed.storeState,
         emallName: seed.emallName,
         couponsToTake: seed.couponsToTake,
+        sessionsEnded: 0,
       };
       this.members.set(member.id, member);
       this.byMobile.set(member.mobile, member);
       for (const productId of seed.favourites) {
-        if (this.catalogue.productById.has(productId)) this.addFavourite(member.id, productId);
+        if (this.catalogue.productById.has(productId)) this.favourites.add(member.id, productId);
       }
       for (const r of RECEIVER_SEEDS[member.id] ?? []) {
         if (!regions().areaName(r.areaId)) throw new Error(`seeded address of ${member.mobile}: unknown district ${r.areaId}`);
         this.receivers.add(member.id, { ...r });
       }
       for (const r of INVOICE_SEEDS[member.id] ?? []) this.invoices.add(member.id, { ...r });
-      const toTake = this.coupons.list(member.id, '0', dayText(this.options.now())).length;
+      const toTake = this.coupons.list(member.id, '0', dayText(now())).length;
       if (toTake !== seed.couponsToTake) throw new Error(`seeded coupons of ${member.mobile}: ${toTake} to take, not ${seed.couponsToTake}`);
       this.seedMemberStore(member);
     }
@@ -187,6 +170,7 @@ export class ShopStore implements MemberDirectory {
       storeState: '1',
       emallName: null,
       couponsToTake: 0,
+      sessionsEnded: 0,
     };
     this.members.set(member.id, member);
     this.byMobile.set(mobile, member);
@@ -211,126 +195,18 @@ export class ShopStore implements MemberDirectory {
     return decipher(member.passwordCipher, this.options.desKey);
   }
 
+  /** A new password, which also ends the member's chat sessions. */
   setPassword(member: Member, password: string): void {
     member.passwordCipher = encipher(password, this.options.desKey);
+    this.endChatSessions(member);
   }
 
-  // Sign-in throttling: a number that keeps failing is locked for a while.
-
-  loginLocked(mobile: string): boolean {
-    const entry = this.loginFailures.get(mobile);
-    if (!entry) return false;
-    if (this.options.now() - entry.since > LOCK_WINDOW_MS) {
-      this.loginFailures.delete(mobile);
-      return false;
-    }
-    return entry.count >= LOCK_AFTER_FAILURES;
-  }
-
-  noteLoginFailure(mobile: string): void {
-    // Only mobile numbers are kept, so a record never grows with what was typed.
-    if (!isMobileNumber(mobile)) return;
-    const now = this.options.now();
-    const entry = this.loginFailures.get(mobile);
-    if (entry && now - entry.since <= LOCK_WINDOW_MS) {
-      entry.count += 1;
-      return;
-    }
-    // Numbers that do not exist fail too; keep the table from growing without bound.
-    if (this.loginFailures.size >= MAX_TRACKED_NUMBERS) this.loginFailures.delete(this.loginFailures.keys().next().value as string);
-    this.loginFailures.set(mobile, { count: 1, since: now });
-  }
-
-  clearLoginFailures(mobile: string): void {
-    this.loginFailures.delete(mobile);
-  }
-
-  /** How many numbers have failures on record. */
-  trackedLoginFailures(): number {
-    return this.loginFailures.size;
-  }
-
-  // Favourites.
-
-  favouriteIdOf(memberId: number, productId: number): number | null {
-    return this.favourites.get(memberId)?.get(productId) ?? null;
-  }
-
-  /** Adds a favourite, or gives the existing entry's id. */
-  addFavourite(memberId: number, productId: number): number {
-    let mine = this.favourites.get(memberId);
-    if (!mine) {
-      mine = new Map();
-      this.favourites.set(memberId, mine);
-    }
-    const existing = mine.get(productId);
-    if (existing !== undefined) return existing;
-    const id = this.nextFavouriteId++;
-    mine.set(productId, id);
-    this.favouriteOwners.set(id, memberId);
-    return id;
-  }
-
-  /** Removes one of the member's own favourites; another member's id is refused. */
-  removeFavourite(memberId: number, favouriteId: number): boolean {
-    if (this.favouriteOwners.get(favouriteId) !== memberId) return false;
-    const mine = this.favourites.get(memberId);
-    for (const [productId, id] of mine ?? []) {
-      if (id === favouriteId) {
-        mine?.delete(productId);
-        break;
-      }
-    }
-    this.favouriteOwners.delete(favouriteId);
-    return true;
+  endChatSessions(member: Member): void {
+    member.sessionsEnded += 1;
   }
 
   /** The member's favourite products, newest first. */
   favouriteProducts(memberId: number): Product[] {
-    const entries = [...(this.favourites.get(memberId) ?? [])].sort((a, b) => b[1] - a[1]);
-    return entries.flatMap(([productId]) => this.catalogue.productById.get(productId) ?? []);
-  }
-
-  // Cart: the member's SKU lines in the order first added.
-
-  cartOf(memberId: number): CartLineState[] {
-    let cart = this.carts.get(memberId);
-    if (!cart) {
-      cart = [];
-      this.carts.set(memberId, cart);
-    }
-    return cart;
-  }
-
-  /** Reserves an order number for the member's next checkout. */
-  reserveSn(memberId: number): string {
-    const date = new Date(this.options.now());
-    const day = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
-    const sn = `ZB${day}${String(++this.snSequence).padStart(6, '0')}`;
-    const list = this.reservedSns.get(memberId) ?? [];
-    list.push(sn);
-    if (list.length > RESERVED_SNS_KEPT) list.shift();
-    this.reservedSns.set(memberId, list);
-    return sn;
-  }
-
-  /** Whether the number was reserved for this member (for order creation). */
-  snReservedFor(memberId: number, sn: string): boolean {
-    return this.reservedSns.get(memberId)?.includes(sn) ?? false;
-  }
-
-  // Chat rooms the app has recorded, per member.
-
-  chatRoom(memberId: number, roomName: string): ChatRoomRecord | undefined {
-    return this.chatRooms.get(memberId)?.get(roomName);
-  }
-
-  recordChatRoom(memberId: number, room: ChatRoomRecord): void {
-    let mine = this.chatRooms.get(memberId);
-    if (!mine) {
-      mine = new Map();
-      this.chatRooms.set(memberId, mine);
-    }
-    mine.set(room.roomName, { ...room });
+    return this.favourites.productIds(memberId).flatMap((id) => this.catalogue.productById.get(id) ?? []);
   }
 }

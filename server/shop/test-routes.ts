@@ -7,7 +7,7 @@ import { registerAppVersionTestRoutes } from './app-version.ts';
 import { idOf, optionalString } from './input.ts';
 import { registerMemberStoreTestRoutes } from './member-store.ts';
 import { stamp } from './order.ts';
-import type { OrderRecord, Refusal, Shipment } from './orders.ts';
+import type { OrderRecord, Refusal, Shipment } from './order-book.ts';
 import { yuan } from './views.ts';
 
 const MAX_DISPATCH_LINES = 200;

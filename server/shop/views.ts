@@ -41,7 +41,7 @@ export function productView(ctx: ShopContext, req: Request, member: Member, prod
     monthQuantity: product.monthQuantity,
     seasonQuantity: product.seasonQuantity,
     totalQuantity: product.totalQuantity,
-    productFavoriteId: ctx.store.favouriteIdOf(member.id, product.id),
+    productFavoriteId: ctx.store.favourites.idOf(member.id, product.id),
   };
 }
 

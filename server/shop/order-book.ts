@@ -1,5 +1,6 @@
 import type { Discount } from './pricing.ts';
 import { orderTotalFen } from './pricing.ts';
+import { ORDER_STATE_LABELS as STATE_LABELS } from '../../src/services/orders.ts';
 
 /**
  * The dealer's order life cycle: placed under review, approved for shipment,
@@ -8,17 +9,6 @@ import { orderTotalFen } from './pricing.ts';
  */
 export type OrderState = 'pendingReview' | 'pendingShipment' | 'shipped' | 'received' | 'canceled' | 'denied';
 
-export const STATE_LABELS: Readonly<Record<string, string>> = {
-  pendingPayment: '待付款',
-  pendingReview: '待审核',
-  pendingShipment: '待发货',
-  shipped: '待收货',
-  received: '已收货',
-  completed: '已完成',
-  failed: '已失败',
-  canceled: '已取消',
-  denied: '已拒绝',
-};
 
 /** The states each order-list tab shows; null: every state. */
 export const TAB_STATES: ReadonlyMap<string, readonly OrderState[] | null> = new Map<string, readonly OrderState[] | null>([
@@ -98,15 +88,6 @@ export class OrderBook {
   private nextOrderId = FIRST_ORDER_ID;
   private nextShipmentId = FIRST_SHIPMENT_ID;
   private shipmentSequence = 0;
-
-  clear(): void {
-    this.orders.clear();
-    this.bySn.clear();
-    this.shipments.clear();
-    this.nextOrderId = FIRST_ORDER_ID;
-    this.nextShipmentId = FIRST_SHIPMENT_ID;
-    this.shipmentSequence = 0;
-  }
 
   /** Records a new order under review; the money is worked out here from the lines, in fen. */
   place(input: NewOrder): OrderRecord {

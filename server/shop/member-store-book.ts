@@ -45,14 +45,6 @@ export class MemberStoreBook {
   /** The e-malls whose dealers assign a newly registered store at once, in this order. */
   newStoreOffers: string[] = [EMALL_NAME];
 
-  clear(): void {
-    this.stores.clear();
-    this.bindings.clear();
-    this.nextStoreId = FIRST_STORE_ID;
-    this.nextBindingId = FIRST_BINDING_ID;
-    this.newStoreOffers = [EMALL_NAME];
-  }
-
   /** The member's store, if one is registered. */
   storeOf(memberId: number): MemberStoreRecord | undefined {
     return this.stores.get(memberId);
