@@ -142,6 +142,11 @@ export interface MessageButton {
   enabled: boolean;
 }
 
+/** True when button 1 or 2 is shown but its path fails the check, so the button is greyed. */
+export function hasRefusedPath(message: Message): boolean {
+  return messageButtons(message).some((b) => b.button <= 2 && !b.enabled);
+}
+
 /** The buttons a message shows, in order 1 to 4. */
 export function messageButtons(message: Message): MessageButton[] {
   const labels = [message.button1, message.button2, message.button3, message.button4];
