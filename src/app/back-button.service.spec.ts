@@ -43,12 +43,12 @@ class FakeNav {
 
 let handlers: { priority: number; run: () => void }[];
 let native: { bottomToast: ReturnType<typeof vi.fn> };
-let device: { exitApp: ReturnType<typeof vi.fn> };
+let device: { exitApp: ReturnType<typeof vi.fn>; isNative: boolean };
 
 function setup(stack: unknown[]): { service: BackButtonService; nav: FakeNav } {
   handlers = [];
   native = { bottomToast: vi.fn(async () => undefined) };
-  device = { exitApp: vi.fn(async () => undefined) };
+  device = { exitApp: vi.fn(async () => undefined), isNative: true };
   const platform = {
     backButton: {
       subscribeWithPriority: (priority: number, run: () => void) => {
