@@ -35,11 +35,12 @@ export class BrowserBack {
     const popped = () => this.then(() => this.popped());
     const changed = () => this.then(() => this.sync());
     this.win.addEventListener('popstate', popped);
-    this.win.document.addEventListener('ionNavDidChange', changed);
+    // the stack's change event does not bubble: it is caught on its way down
+    this.win.document.addEventListener('ionNavDidChange', changed, true);
     changed();
     return () => {
       this.win.removeEventListener('popstate', popped);
-      this.win.document.removeEventListener('ionNavDidChange', changed);
+      this.win.document.removeEventListener('ionNavDidChange', changed, true);
     };
   }
 
