@@ -262,7 +262,8 @@ describe('message actions', () => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.method() + ' ' + r.url()));
     const requests = cardTitled(host, '会员权益确认');
-    expect(await requests.count()).toBe(6);
+    // the list is drawn a moment after its reply
+    await until(async () => (await requests.count()) === 6, 10000, 'the six requests');
     for (let i = 0; i < 6; i++) {
       const card = requests.nth(i);
       await toggle(card);
