@@ -7,7 +7,7 @@ export const MESSAGE_LIST_PATH = '/ZEBO/app/getMessageByType';
 export const MESSAGE_READ_PATH = '/ZEBO/app/updateMessageRead';
 
 /** The two groups that belong to the business chat and open in the business messages page. */
-export const BUSINESS_GROUPS: readonly string[] = ['业务咨询', '订单信息'];
+const BUSINESS_GROUPS: readonly string[] = ['业务咨询', '订单信息'];
 export const CONSULT_GROUP = '业务咨询';
 export const ORDER_GROUP = '订单信息';
 
@@ -77,7 +77,7 @@ export function isActionPath(path: unknown): path is string {
 }
 
 /** A button label is there unless null or missing; an empty label still makes a button. */
-export function hasLabel(label: unknown): boolean {
+function hasLabel(label: unknown): boolean {
   return label !== undefined && label !== null;
 }
 
