@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Dialog, Locator, Page } from 'playwright-core';
 import { launch, openApp, type AppPage } from './support/browser';
-import { browserPage, goBack, networkQuiet, signInToSort } from './support/catalogue';
+import { browserPage, goBack, networkQuiet, openProductBySearch, productPage, signInToSort, sortPage } from './support/catalogue';
 import { chatRequestBodies, failNext, requestBodies, reset, resetChat } from './support/control';
 import { APP_URL, CHAT_URL } from './support/env';
 import { DEMO } from './support/login';
@@ -262,7 +262,8 @@ describe('message actions', () => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.method() + ' ' + r.url()));
     const requests = cardTitled(host, '会员权益确认');
-    expect(await requests.count()).toBe(6);
+    // the list is drawn a moment after its reply
+    await until(async () => (await requests.count()) === 6, 10000, 'the six requests');
     for (let i = 0; i < 6; i++) {
       const card = requests.nth(i);
       await toggle(card);
@@ -380,5 +381,66 @@ describe('business messages', () => {
     await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: orderRoom }).waitFor();
     expect(await browserPage(page).locator('iframe.frame').getAttribute('src')).toBe(`${CHAT_URL}/group/${encodeURIComponent(orderRoom)}`);
     expect(await requestBodies('/ZEBO/app/chatRoowIsExists')).toEqual([]);
+  });
+});
+
+describe('in a browser', () => {
+  it('the browser\'s back goes one page back within the app, and on a root page leaves as usual', async () => {
+    const { page } = app;
+    await openCentre(page);
+    await openGroup(page, '系统通知');
+    expect(await activePage(page)).toBe('page-message-type');
+
+    await page.goBack();
+    await until(async () => (await activePage(page)) === 'page-message', 10000, 'back on the message centre');
+    expect(page.url().startsWith(APP_URL)).toBe(true);
+    await page.goBack();
+    await until(async () => (await activePage(page)) === 'page-sort', 10000, 'back on the category page');
+    expect(page.url().startsWith(APP_URL)).toBe(true);
+
+    // the category page is where the phone's back leaves the app: the browser leaves too
+    await page.goBack();
+    await until(async () => !page.url().startsWith(APP_URL), 10000, 'the browser to leave the app');
+  });
+
+  it('offline, a request asks for the network', async () => {
+    const { page, context } = app;
+    const host = await openCentre(page);
+    // the group's page is loaded once while online, so offline only its list is asked
+    await openGroup(page, '系统通知');
+    await goBack(page, page.locator('page-message-type').last());
+    await context.setOffline(true);
+    try {
+      await host.locator('button.group', { hasText: '系统通知' }).click();
+      await alertShown(page, '请求失败，请连接网络');
+      await tapAlertButton(page, '确定');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
+
+describe('business chat about a product', () => {
+  it('with a chat server that has no info path still opens a new room', async () => {
+    const { page } = app;
+    const res = await fetch(CHAT_URL + '/__test/fail', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v1/groups.info', mode: 'status', status: 404, body: 'none', times: 10 }),
+    });
+    expect(res.ok).toBe(true);
+    await openProductBySearch(page, 'SP001303', '坚石金刚石锯片 JS-5654');
+    const room = `${DEMO.mobile}-pdSP001303`;
+
+    await productPage(page).locator('ion-button.contact').click();
+    const host = browserPage(page);
+    await host.waitFor();
+    await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
+    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
+    expect(await chatRequestBodies('/api/v1/groups.info')).toEqual([]);
+    const records = (await requestBodies('/ZEBO/app/createChatRoom')).map((r) => JSON.parse(r) as Record<string, unknown>);
+    expect(records).toEqual([{ roomName: room, roomId: expect.any(String), orderId: null, productId: 1303 }]);
+    expect(dialogs).toEqual([]);
+    expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
+import { BrowserBack } from './browser-back';
 import { openPage, pageNameOf } from './pages';
 
 /** Pages from which the back button leaves the app (pressed twice). */
@@ -26,6 +27,13 @@ export class BackButtonService {
     if (this.registered) return;
     this.registered = true;
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.onBackButton());
+    this.followBrowserBack(nav);
+  }
+
+  /** In a browser, outside the installed app, the browser's back is the back button. */
+  private followBrowserBack(nav: IonNav): void {
+    if (this.device.isNative) return;
+    new BrowserBack(window, nav, LEAVING_PAGES, () => this.onBackButton()).start();
   }
 
   async onBackButton(): Promise<void> {

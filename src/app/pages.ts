@@ -58,7 +58,6 @@ const PAGES = {
 } satisfies Record<string, PageLoader>;
 
 export type PageName = keyof typeof PAGES;
-export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
 
 /** The only names backend data (slides, messages) may open. */
 export const LINK_PAGE_NAMES = [

@@ -87,11 +87,11 @@ async function pushedUrl(): Promise<string> {
   return params.browser.url;
 }
 
-/** The chat server's answer to the look-up of a room: the member holds none of that name. */
-async function noGroupHeld(): Promise<TestRequest> {
-  const info = await next(CHAT + '/api/v1/groups.info');
-  info.flush({ success: true, group: null });
-  return info;
+const INFO_URL = (room: string) => CHAT + '/api/v1/groups.info?roomName=' + encodeURIComponent(room);
+
+/** The chat server refuses the creation: the name is taken. */
+function nameTaken(create: TestRequest): void {
+  create.flush({ success: false, message: '该房间名已被使用' }, { status: 400, statusText: 'Bad Request' });
 }
 
 /** Runs the road up to the room record's request for a room that does not exist. */
@@ -100,7 +100,6 @@ async function upToRecord(suffix: string, orderId: unknown, productId: unknown):
   open(suffix, orderId, productId, undefined);
   await signIn();
   (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
-  await noGroupHeld();
   const create = await next(CHAT + '/api/v1/groups.create');
   create.flush({ success: true, group: { _id: 'g-100', name: USER + '-' + suffix } });
   const record = await next(SHOP + '/ZEBO/app/createChatRoom');
@@ -274,13 +273,16 @@ describe('when a step fails, nothing is pushed', () => {
   });
 
   it.each([
-    { name: 'a refused creation', flush: (r: TestRequest) => r.flush({ success: false, message: '房间已存在' }, { status: 400, statusText: 'Bad Request' }), alert: '房间已存在' },
+    {
+      name: 'a creation refused for another reason than a taken name',
+      flush: (r: TestRequest) => r.flush({ success: false, message: '房间名应以您的用户名和“-”开头' }, { status: 403, statusText: 'Forbidden' }),
+      alert: '房间名应以您的用户名和“-”开头',
+    },
     { name: 'a creation reply without group id', flush: (r: TestRequest) => r.flush({ success: true }), alert: CHAT_UNAVAILABLE },
-  ])('$name: no record, no page', async ({ flush, alert }) => {
+  ])('$name: no look-up, no record, no page', async ({ flush, alert }) => {
     open('odSN9', 'O-1', null, null);
     await signIn();
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
-    await noGroupHeld();
     flush(await next(CHAT + '/api/v1/groups.create'));
     await settle();
     expect(native.alert).toHaveBeenCalledWith(alert);
@@ -309,38 +311,59 @@ describe('when a step fails, nothing is pushed', () => {
 });
 
 describe('a room the chat server holds but the shop has no record of', () => {
+  /** Runs the road up to the refused creation of a taken name; the look-up is left pending. */
+  async function upToLookUp(suffix: string, orderId: unknown, productId: unknown): Promise<TestRequest> {
+    open(suffix, orderId, productId, undefined);
+    await signIn();
+    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
+    nameTaken(await next(CHAT + '/api/v1/groups.create'));
+    return next(INFO_URL(USER + '-' + suffix));
+  }
+
   it('a record that failed on the first tap is made on the next one, with the group the chat server holds', async () => {
     const first = await upToRecord('odSN9', 'O-1', null);
     first.record.flush('', { status: 500, statusText: 'Server Error' });
     await settle();
     await expectNoPush(nav);
+    native.alert.mockClear();
 
-    open('odSN9', 'O-1', null, undefined);
-    await signIn();
-    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
-    const info = await next(CHAT + '/api/v1/groups.info');
-    expect(bodyOf(info)).toEqual({ roomName: USER + '-odSN9' });
+    const info = await upToLookUp('odSN9', 'O-1', null);
+    // asked by its query, with the two chat headers, as chat servers answer such look-ups
+    expect(info.request.method).toBe('GET');
+    expect(info.request.body).toBeNull();
     expect(info.request.headers.get('X-Auth-Token')).toBe(AUTH_TOKEN);
     expect(info.request.headers.get('X-User-Id')).toBe(USER_ID);
     expect(info.request.headers.has('Authorization')).toBe(false);
+    // the refused creation is no failure the member is told about
+    expect(native.alert).not.toHaveBeenCalled();
     info.flush({ success: true, group: { _id: 'g-100', name: USER + '-odSN9' } });
     const record = await next(SHOP + '/ZEBO/app/createChatRoom');
     expect(record.request.body).toBe('{"roomName":"13800000000-odSN9","roomId":"g-100","orderId":"O-1","productId":null}');
-    // the group is not made a second time
-    backend.expectNone(CHAT + '/api/v1/groups.create');
     record.flush({ return_code: 'Y' });
     expect(await pushedUrl()).toBe(GROUP + '13800000000-odSN9');
+    expect(native.alert).not.toHaveBeenCalled();
     backend.verify();
+  });
+
+  it('a fresh room is made without any look-up', async () => {
+    const { record } = await upToRecord('pdSN1', null, 42);
+    record.flush({ return_code: 'Y' });
+    await pushedUrl();
+    backend.expectNone((r) => r.url.includes('/api/v1/groups.info'));
+    backend.verify();
+  });
+
+  it('the look-up names the room as one query value', async () => {
+    const info = await upToLookUp('pdA&b=1#x', null, 3);
+    expect(new URL(info.request.urlWithParams).searchParams.get('roomName')).toBe(USER + '-pdA&b=1#x');
+    info.flush({ success: true, group: null });
   });
 
   it.each([
     { name: 'refused by the shop', flush: (r: TestRequest) => r.flush({ return_code: 'N', returnInfo: '订单不存在' }) },
     { name: 'accepted', flush: (r: TestRequest) => r.flush({ return_code: 'Y' }) },
   ])('a held group whose record is $name still opens its room', async ({ flush }) => {
-    open('pdSN1', null, 42, null);
-    await signIn();
-    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
-    (await next(CHAT + '/api/v1/groups.info')).flush({ success: true, group: { _id: 'g-7' } });
+    (await upToLookUp('pdSN1', null, 42)).flush({ success: true, group: { _id: 'g-7' } });
     const record = await next(SHOP + '/ZEBO/app/createChatRoom');
     expect(bodyOf(record)).toEqual({ roomName: USER + '-pdSN1', roomId: 'g-7', orderId: null, productId: 42 });
     flush(record);
@@ -348,14 +371,37 @@ describe('a room the chat server holds but the shop has no record of', () => {
     backend.verify();
   });
 
-  it('a failed look-up is alerted centrally and makes nothing', async () => {
-    open('pdSN1', null, 42, null);
-    await signIn();
-    (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
-    (await next(CHAT + '/api/v1/groups.info')).flush('', { status: 500, statusText: 'Server Error' });
+  it.each([
+    { name: 'a failed look-up is alerted centrally', flush: (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }), alert: '请求失败，服务器出错，请稍后再试' },
+    { name: 'a chat server without the look-up is alerted centrally', flush: (r: TestRequest) => r.flush('', { status: 404, statusText: 'Not Found' }), alert: '请求失败，未找到请求地址' },
+    { name: 'a look-up that finds no group of the member', flush: (r: TestRequest) => r.flush({ success: true, group: null }), alert: CHAT_UNAVAILABLE },
+  ])('$name: nothing recorded, nothing opened', async ({ flush, alert }) => {
+    flush(await upToLookUp('pdSN1', null, 42));
     await settle();
-    expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
+    expect(native.alert).toHaveBeenCalledExactlyOnceWith(alert);
     await expectNoPush(nav);
     backend.verify();
+  });
+});
+
+describe('the room a page opens itself', () => {
+  it.each([
+    { name: 'a room named by a message', roomName: '13900000000-pdSN7', login: true, kind: 'ok' },
+    { name: 'no room at all', roomName: null, login: false, kind: 'refused' },
+  ])('$name answers $kind and opens or alerts nothing itself', async ({ roomName, login, kind }) => {
+    const answer = service.room(null, null, null, roomName);
+    if (login) await signIn();
+    const result = await answer;
+    expect(result.kind).toBe(kind);
+    if (result.kind === 'ok') expect(result.value).toEqual({ title: '联系客服', url: GROUP + '13900000000-pdSN7' });
+    expect(native.alert).not.toHaveBeenCalled();
+    await expectNoPush(nav);
+  });
+
+  it('a failed sign-in answers failed', async () => {
+    const answer = service.room('pdSN1', null, 42, null);
+    (await next(CHAT + '/api/v1/login')).flush({ message: '用户名或密码错误' }, { status: 401, statusText: 'Unauthorized' });
+    expect((await answer).kind).toBe('failed');
+    expect(native.alert).toHaveBeenCalledExactlyOnceWith('用户名或密码错误');
   });
 });

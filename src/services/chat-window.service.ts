@@ -3,14 +3,16 @@ import type { IonNav } from '@ionic/angular/ion-nav';
 import { openPage } from '../app/pages';
 import type { BrowserParams } from '../pages/browser/browser.page';
 import { APP_CONFIG } from './app-config.token';
-import { HttpService } from './http.service';
+import { type Answer, HttpService } from './http.service';
 import { NativeService } from './native.service';
 import { SessionService } from './session.service';
 
 export const CHAT_LOGIN_PATH = '/api/v1/login';
 export const CHAT_GROUP_CREATE_PATH = '/api/v1/groups.create';
-/** The chat server's group of that name, when the signed-in user is in it. */
+/** The chat server's group of a name, asked only after the creation was refused for a taken name. */
 export const CHAT_GROUP_INFO_PATH = '/api/v1/groups.info';
+/** How the chat server refuses a group name already taken. */
+export const NAME_TAKEN_STATUS = 400;
 /** The backend's own spelling. */
 export const CHAT_ROOM_EXISTS_PATH = '/ZEBO/app/chatRoowIsExists';
 export const CHAT_ROOM_RECORD_PATH = '/ZEBO/app/createChatRoom';
@@ -23,7 +25,7 @@ interface ChatLoginReply {
   data?: { authToken?: unknown; userId?: unknown } | null;
 }
 
-interface GroupCreateReply {
+interface GroupReply {
   group?: { _id?: unknown } | null;
 }
 
@@ -53,7 +55,12 @@ export function randomRoomSecret(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Opens the business chat about a product or an order in the in-app browser page. */
+/** The look-up of a group by name: its name in the query. */
+export function groupInfoPath(roomName: string): string {
+  return CHAT_GROUP_INFO_PATH + '?roomName=' + encodeURIComponent(roomName);
+}
+
+/** Finds or makes the business chat room of a product or an order, for the in-app browser page. */
 @Injectable({ providedIn: 'root' })
 export class ChatWindowService {
   private readonly httpService = inject(HttpService);
@@ -62,8 +69,8 @@ export class ChatWindowService {
   private readonly config = inject(APP_CONFIG);
 
   /**
-   * Returns at once. The first argument is not used; `roomName` names an existing room, else
-   * the room is the chat user's room of `roomSuffix` ("pd" + product sn, "od" + order sn).
+   * Returns at once and opens the room on `nav` when it is found or made. The first argument is
+   * not used; see `room` for the others.
    */
   openChatWindow(
     first: unknown,
@@ -73,97 +80,80 @@ export class ChatWindowService {
     roomName: string | null | undefined,
     nav: IonNav,
   ): void {
-    this.open(roomSuffix, orderId, productId, roomName, nav).catch((err: unknown) => {
-      console.log('openChatWindow', err instanceof Error ? err.message : 'failed');
-    });
+    this.room(roomSuffix, orderId, productId, roomName)
+      .then(async (answer) => {
+        if (answer.kind === 'ok') await openPage(nav, 'BrowserPage', { browser: answer.value });
+        else if (answer.kind === 'refused') await this.nativeService.alert(CHAT_UNAVAILABLE);
+      })
+      .catch((err: unknown) => {
+        console.log('openChatWindow', err instanceof Error ? err.message : 'failed');
+      });
   }
 
-  private async open(
-    roomSuffix: unknown,
-    orderId: unknown,
-    productId: unknown,
-    roomName: unknown,
-    nav: IonNav,
-  ): Promise<void> {
+  /**
+   * Signs in to the chat server and finds or makes the room: `roomName` names an existing room,
+   * else the room is the chat user's room of `roomSuffix` ("pd" + product sn, "od" + order sn).
+   * The room page's push parameter when it can be opened; refused when the servers answered but
+   * the room cannot be opened (shown as `CHAT_UNAVAILABLE`); failed when a request failed (alerted
+   * centrally).
+   */
+  async room(roomSuffix: unknown, orderId: unknown, productId: unknown, roomName: unknown): Promise<Answer<BrowserParams>> {
+    const unavailable: Answer<BrowserParams> = { kind: 'refused', reply: {} };
+    const failed: Answer<BrowserParams> = { kind: 'failed' };
     // a business message without a room names no chat: nothing to sign in for
-    if (nonEmptyText(roomName) === null && nonEmptyText(roomSuffix) === null) {
-      await this.nativeService.alert(CHAT_UNAVAILABLE);
-      return;
-    }
+    if (nonEmptyText(roomName) === null && nonEmptyText(roomSuffix) === null) return unavailable;
     const { username: chatUsername, password: chatPassword } = this.session.chatCredentials();
 
     const loginBody = JSON.stringify({ user: chatUsername ?? null, password: chatPassword ?? null });
     const login = await this.httpService.postJsonWithChat(false, CHAT_LOGIN_PATH, '', '', loginBody);
-    if (!login.ok) return;
+    if (!login.ok) return failed;
     const data = login.reply.json<ChatLoginReply>()?.data;
     const authToken = nonEmptyText(data?.authToken);
     const userId = nonEmptyText(data?.userId);
-    if (authToken === null || userId === null) {
-      await this.nativeService.alert(CHAT_UNAVAILABLE);
-      return;
-    }
+    if (authToken === null || userId === null) return unavailable;
     console.log('1:成功');
 
     const name = chatRoomName(chatUsername, roomSuffix, roomName);
-    if (name === null) {
-      await this.nativeService.alert(CHAT_UNAVAILABLE);
-      return;
-    }
-    const url = chatRoomUrl(this.config.CHAT_GROUP_BASE_URL, name);
+    if (name === null) return unavailable;
     // a room named by a message exists already
-    if (nonEmptyText(roomName) !== null) {
-      await this.push(nav, url);
-      return;
-    }
+    if (nonEmptyText(roomName) !== null) return this.roomPage(name);
 
-    const check = await this.httpService
-      .postJsonWithCredentials(false, CHAT_ROOM_EXISTS_PATH, JSON.stringify({ roomName: name }));
-    if (!check.ok) return;
+    const check = await this.httpService.postJsonWithCredentials(false, CHAT_ROOM_EXISTS_PATH, JSON.stringify({ roomName: name }));
+    if (!check.ok) return failed;
     console.log('2:成功');
     const isExists = check.reply.json<{ isExists?: unknown }>()?.isExists;
-    if (isExists === 'Y') {
-      await this.push(nav, url);
-      return;
-    }
-    if (isExists !== 'N') {
-      await this.nativeService.alert(CHAT_UNAVAILABLE);
-      return;
-    }
+    if (isExists === 'Y') return this.roomPage(name);
+    if (isExists !== 'N') return unavailable;
 
-    // a group made on an earlier tap whose record never reached the shop is still this member's:
-    // it is recorded now rather than made again, which the chat server would refuse
-    const held = await this.httpService.postJsonWithChat(
-      false,
-      CHAT_GROUP_INFO_PATH,
-      authToken,
-      userId,
-      JSON.stringify({ roomName: name }),
-    );
-    if (!held.ok) return;
-    let roomId = nonEmptyText(held.reply.json<GroupCreateReply>()?.group?._id);
-    if (roomId === null) {
-      const groupBody = JSON.stringify({ name, password: randomRoomSecret(), members: [] });
-      const created = await this.httpService.postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody);
-      if (!created.ok) return;
-      roomId = nonEmptyText(created.reply.json<GroupCreateReply>()?.group?._id);
-      if (roomId === null) {
-        await this.nativeService.alert(CHAT_UNAVAILABLE);
-        return;
-      }
+    const groupBody = JSON.stringify({ name, password: randomRoomSecret(), members: [] });
+    const created = await this.httpService.postJsonWithChat(false, CHAT_GROUP_CREATE_PATH, authToken, userId, groupBody, [
+      NAME_TAKEN_STATUS,
+    ]);
+    let roomId: string | null;
+    if (created.ok) {
+      roomId = nonEmptyText(created.reply.json<GroupReply>()?.group?._id);
+    } else if (created.failure.kind === 'status' && created.failure.status === NAME_TAKEN_STATUS) {
+      // a group made on an earlier tap whose record never reached the shop is still this
+      // member's: it is recorded now rather than made again
+      const held = await this.httpService.getWithChat(false, groupInfoPath(name), authToken, userId);
+      if (!held.ok) return failed;
+      roomId = nonEmptyText(held.reply.json<GroupReply>()?.group?._id);
+    } else {
+      return failed;
     }
+    if (roomId === null) return unavailable;
     console.log('3:成功');
 
     const record = JSON.stringify({ roomName: name, roomId, orderId: orderId ?? null, productId: productId ?? null });
     const recorded = await this.httpService.postJsonWithCredentials(false, CHAT_ROOM_RECORD_PATH, record);
-    if (!recorded.ok) return;
-    recorded.reply.json();
+    if (!recorded.ok) return failed;
     console.log('4:成功');
-    await this.push(nav, url);
+    return this.roomPage(name);
   }
 
-  private async push(nav: IonNav, url: string): Promise<void> {
+  private roomPage(name: string): Answer<BrowserParams> {
+    const url = chatRoomUrl(this.config.CHAT_GROUP_BASE_URL, name);
     console.log('url:' + url);
-    const browser: BrowserParams = { title: CHAT_TITLE, url };
-    await openPage(nav, 'BrowserPage', { browser });
+    return { kind: 'ok', value: { title: CHAT_TITLE, url } };
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { AppConfig } from './app-config';
-import { desDecode, desEncode, strDec, strEnc } from './des-cipher';
+import { desDecode, desEncode } from './des-cipher';
 
 /** Enciphers the member's secrets the way the shop backend expects them. */
 @Injectable({ providedIn: 'root' })
@@ -16,11 +16,4 @@ export class DesUtil {
     return desDecode(hex, this.key);
   }
 
-  strEnc(data: string, key1: string, key2: string, key3: string): string {
-    return strEnc(data, key1, key2, key3);
-  }
-
-  strDec(hex: string, key1: string, key2: string, key3: string): string {
-    return strDec(hex, key1, key2, key3);
-  }
 }

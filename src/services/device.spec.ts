@@ -61,3 +61,19 @@ describe('openSystemBrowser', () => {
     },
   );
 });
+
+describe('the network type in a browser', () => {
+  it.each([
+    [true, 'wifi'],
+    [false, 'none'],
+  ])('with the browser online %j it is %s', (online, type) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    expect(device.getNetworkType()).toBe(type);
+  });
+
+  it('inside the installed app the phone\'s own report counts, not the web view\'s flag', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(device.getNetworkType()).toBe('wifi');
+  });
+});

@@ -56,9 +56,10 @@ export class DeviceService {
     }
   }
 
-  /** The connection type; "wifi" outside the installed app. */
+  /** The connection type; outside the installed app the browser's own online state, "none" or "wifi". */
   getNetworkType(): string {
-    return this.isNative ? this.networkType : 'wifi';
+    if (this.isNative) return this.networkType;
+    return globalThis.navigator?.onLine === false ? 'none' : 'wifi';
   }
 
   async setDefaultStatusBar(): Promise<void> {

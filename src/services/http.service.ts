@@ -14,6 +14,8 @@ export interface RequestOptions {
   headers?: [string, string][];
   body?: string | FormData | null;
   credentials?: boolean;
+  /** Failure statuses the caller reads itself: handed back without the central alert. */
+  expected?: readonly number[];
 }
 
 /** The common shape of the shop backend's JSON replies. */
@@ -120,17 +122,26 @@ export class HttpService {
   }
 
   /** Credentialed, so the chat server's session cookie reaches the room page framed in the app. */
-  postJsonWithChat(showLoading: boolean, path: string, authToken: string, userId: string, body: string): Promise<HttpOutcome> {
+  postJsonWithChat(
+    showLoading: boolean,
+    path: string,
+    authToken: string,
+    userId: string,
+    body: string,
+    expected?: readonly number[],
+  ): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
       credentials: true,
-      headers: [
-        ['X-Auth-Token', authToken],
-        ['X-User-Id', userId],
-        ['Content-Type', 'application/json'],
-      ],
+      headers: [...chatHeaders(authToken, userId), ['Content-Type', 'application/json']],
+      expected,
     });
+  }
+
+  /** A chat server request that asks by its query. */
+  getWithChat(showLoading: boolean, path: string, authToken: string, userId: string): Promise<HttpOutcome> {
+    return this.request(showLoading, path, { method: 'GET', headers: chatHeaders(authToken, userId) });
   }
 
   /** A JSON request to the shop backend, read into an answer by `accept`. */
@@ -168,6 +179,10 @@ export class HttpService {
       },
       (err: unknown): HttpOutcome => {
         const failure = toFailure(url, err);
+        if (failure.kind === 'status' && options.expected?.includes(failure.status)) {
+          this.nativeService.hideLoading();
+          return { ok: false, failure };
+        }
         this.requestFailed(failure);
         console.log('请求失败!!!', url, describe(failure));
         return { ok: false, failure };
@@ -215,6 +230,13 @@ export class HttpService {
     void this.nativeService.alert(text);
     this.logger.httpLog({ url: failure.url, status: failure.status }, text, { url: failure.url, status: failure.status });
   }
+}
+
+function chatHeaders(authToken: string, userId: string): [string, string][] {
+  return [
+    ['X-Auth-Token', authToken],
+    ['X-User-Id', userId],
+  ];
 }
 
 function toFailure(url: string, err: unknown): HttpFailure {

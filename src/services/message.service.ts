@@ -6,6 +6,7 @@ import {
   MESSAGE_READ_PATH,
   type Message,
   type MessageGroup,
+  hasRefusedPath,
   isActionPath,
   listField,
   readBody,
@@ -18,6 +19,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class MessageService {
   private readonly httpService = inject(HttpService);
+  private readonly noted = new Set<string>();
 
   groups(showLoading: boolean, body = '{}'): Promise<Answer<MessageGroup[]>> {
     return this.httpService.ask(showLoading, MESSAGE_GROUPS_PATH, body, (r) => listField<MessageGroup>(r, 'messageTypeList'));
@@ -28,25 +30,35 @@ export class MessageService {
   }
 
   /** Sent in the background; the reply is only noted. */
-  async markRead(messageId: unknown): Promise<void> {
-    const outcome = await this.httpService.postJsonWithCredentials(false, MESSAGE_READ_PATH, readBody(messageId));
-    if (outcome.ok) console.log('updateMessageRead', outcome.reply.json<ReplyEnvelope>()?.return_code ?? '-');
+  async markRead(messageId: unknown): Promise<Answer<ReplyEnvelope>> {
+    const answer = await this.httpService.ask(false, MESSAGE_READ_PATH, readBody(messageId), (r) => r);
+    if (answer.kind === 'ok') console.log('updateMessageRead', answer.value.return_code ?? '-');
+    return answer;
+  }
+
+  /**
+   * Logs, once per message for the run of the app, a message whose action path fails the check:
+   * its button is greyed, so a press never reaches `act`.
+   */
+  noteRefusedPaths(messages: readonly Message[]): void {
+    for (const message of messages) {
+      const key = String(message.id);
+      if (this.noted.has(key) || !hasRefusedPath(message)) continue;
+      this.noted.add(key);
+      console.log('消息操作路径无效', key);
+    }
   }
 
   /**
    * Posts an action to the path its message carries, only when that path passes the check;
-   * null when it does not (nothing is sent).
+   * null when it does not (nothing is sent; `noteRefusedPaths` logged it when it was drawn).
    */
   async act<T = ReplyEnvelope>(
     path: unknown,
     body: string,
-    messageId: unknown,
     accept: (reply: ReplyEnvelope) => T | undefined = acceptY as (reply: ReplyEnvelope) => T | undefined,
   ): Promise<Answer<T> | null> {
-    if (!isActionPath(path)) {
-      console.log('消息操作路径无效', String(messageId));
-      return null;
-    }
+    if (!isActionPath(path)) return null;
     return this.httpService.ask(true, path, body, accept);
   }
 }

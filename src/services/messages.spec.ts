@@ -5,6 +5,7 @@ import {
   externalLink,
   groupPage,
   groupPageBody,
+  hasRefusedPath,
   isActionPath,
   messageButtons,
   plainActionBody,
@@ -159,6 +160,19 @@ describe('messageButtons', () => {
       { button: 1, label: '同意', enabled: true },
       { button: 2, label: '拒绝', enabled: false },
     ]);
+  });
+});
+
+describe('hasRefusedPath', () => {
+  const ok = '/ZEBO/app/message/agree';
+  it.each([
+    ['both paths pass', { button1: '同意', url1: ok, button2: '拒绝', url2: ok }, false],
+    ['button 1 off the shop', { button1: '同意', url1: 'https://evil.example/ZEBO/app/x' }, true],
+    ['button 2 with no path', { button2: '拒绝', url2: undefined }, true],
+    ['a bad path without its button', { button1: null, url1: '/ZEBO/app/../x' }, false],
+    ['buttons 3 and 4 never carry a path', { button3: '稍后处理', button4: '查看详情' }, false],
+  ])('%s: %j', (_what, message, refused) => {
+    expect(hasRefusedPath(message)).toBe(refused);
   });
 });
 

@@ -7,7 +7,7 @@ export const MESSAGE_LIST_PATH = '/ZEBO/app/getMessageByType';
 export const MESSAGE_READ_PATH = '/ZEBO/app/updateMessageRead';
 
 /** The two groups that belong to the business chat and open in the business messages page. */
-export const BUSINESS_GROUPS: readonly string[] = ['业务咨询', '订单信息'];
+const BUSINESS_GROUPS: readonly string[] = ['业务咨询', '订单信息'];
 export const CONSULT_GROUP = '业务咨询';
 export const ORDER_GROUP = '订单信息';
 
@@ -77,7 +77,7 @@ export function isActionPath(path: unknown): path is string {
 }
 
 /** A button label is there unless null or missing; an empty label still makes a button. */
-export function hasLabel(label: unknown): boolean {
+function hasLabel(label: unknown): boolean {
   return label !== undefined && label !== null;
 }
 
@@ -140,6 +140,11 @@ export interface MessageButton {
   label: string;
   /** False where the button has no path of its own that may be posted. */
   enabled: boolean;
+}
+
+/** True when button 1 or 2 is shown but its path fails the check, so the button is greyed. */
+export function hasRefusedPath(message: Message): boolean {
+  return messageButtons(message).some((b) => b.button <= 2 && !b.enabled);
 }
 
 /** The buttons a message shows, in order 1 to 4. */

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Platform } from '@ionic/angular/platform';
 
+import { DeviceService } from './device';
 import { GlobalData } from './global-data';
 import { LOADING_GRACE_MS, NativeService } from './native.service';
 
@@ -54,7 +54,6 @@ class FakeController {
 let loadingCtrl: FakeController;
 let alertCtrl: FakeController;
 let toastCtrl: FakeController;
-let platforms: string[];
 
 function setup(): { native: NativeService; globalData: GlobalData } {
   loadingCtrl = new FakeController();
@@ -65,7 +64,6 @@ function setup(): { native: NativeService; globalData: GlobalData } {
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: AlertController, useValue: alertCtrl },
       { provide: ToastController, useValue: toastCtrl },
-      { provide: Platform, useValue: { is: (name: string) => platforms.includes(name) } },
     ],
   });
   return { native: TestBed.inject(NativeService), globalData: TestBed.inject(GlobalData) };
@@ -78,7 +76,6 @@ async function at(ms: number): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  platforms = ['desktop'];
 });
 
 afterEach(() => {
@@ -243,9 +240,9 @@ describe('alerts and notices', () => {
     expect(options['subHeader']).toBeUndefined();
   });
 
-  it('showToast is an alert without buttons, closed after 1500 ms', async () => {
+  it('a notice is an alert without buttons, closed after its time', async () => {
     const { native } = setup();
-    void native.showToast();
+    void native.notice('操作完成', 1500);
     await at(0);
     const notice = alertCtrl.created[0];
     expect(notice.options['header']).toBe('操作完成');
@@ -302,26 +299,21 @@ describe('alerts and notices', () => {
   });
 });
 
-describe('network and platform', () => {
-  it('off the phone the network type is wifi and isConnecting is true', () => {
+describe('network', () => {
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['unknown', true],
+    ['none', false],
+  ])('with the device layer reporting %s, isConnecting is %j', (type, connecting) => {
     const { native } = setup();
-    expect(native.getNetworkType()).toBe('wifi');
-    expect(native.isConnecting()).toBe(true);
+    vi.spyOn(TestBed.inject(DeviceService), 'getNetworkType').mockReturnValue(type);
+    expect(native.isConnecting()).toBe(connecting);
   });
 
-  it.each([
-    [['desktop'], false, false, false],
-    [['mobile', 'mobileweb', 'android'], false, false, false],
-    [['mobile', 'mobileweb', 'iphone', 'ios'], false, false, false],
-    [['mobile', 'android', 'capacitor'], true, true, false],
-    [['mobile', 'ios', 'iphone'], true, false, true],
-    [['mobile', 'ipad'], true, false, true],
-    [['android'], false, false, false],
-  ])('platforms %j: mobile %j, android %j, ios %j', (names, mobile, android, ios) => {
-    platforms = names;
+  it('in a browser gone offline isConnecting is false, so a failed request asks for the network', () => {
     const { native } = setup();
-    expect(native.isMobile()).toBe(mobile);
-    expect(native.isAndroid()).toBe(android);
-    expect(native.isIos()).toBe(ios);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(native.isConnecting()).toBe(false);
   });
 });

@@ -2,7 +2,6 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/angular';
 import { AppConfig } from './app-config';
 import { DeviceService } from './device';
@@ -13,11 +12,10 @@ type Closable = { dismiss(): Promise<boolean> };
 /** How long a request may take before the loading indicator shows. */
 export const LOADING_GRACE_MS = 400;
 
-/** Alerts, self-closing notices, the one loading indicator, and the network and platform tests. */
+/** Alerts, self-closing notices, the one loading indicator, and the network test. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
   private readonly injector = inject(Injector);
-  private readonly platform = inject(Platform);
   private readonly device = inject(DeviceService);
   private readonly globalData = inject(GlobalData);
 
@@ -96,11 +94,6 @@ export class NativeService {
     clearTimeout(timer);
   }
 
-  /** A notice without button, closed after 1500 ms. */
-  showToast(message = '操作完成'): Promise<void> {
-    return this.notice(message, 1500);
-  }
-
   /** A toast at the bottom of the screen. */
   async bottomToast(message: string, ms: number): Promise<void> {
     const toast = await (await this.toasts()).create({ message, duration: ms, position: 'bottom' });
@@ -146,23 +139,8 @@ export class NativeService {
     this.loadingIsOpen = false;
   }
 
-  getNetworkType(): string {
-    return this.device.getNetworkType();
-  }
-
+  /** False while the device layer knows the phone or the browser is offline. */
   isConnecting(): boolean {
-    return this.getNetworkType() !== 'none';
-  }
-
-  isMobile(): boolean {
-    return this.platform.is('mobile') && !this.platform.is('mobileweb');
-  }
-
-  isAndroid(): boolean {
-    return this.isMobile() && this.platform.is('android');
-  }
-
-  isIos(): boolean {
-    return this.isMobile() && (this.platform.is('ios') || this.platform.is('ipad') || this.platform.is('iphone'));
+    return this.device.getNetworkType() !== 'none';
   }
 }

@@ -14,7 +14,7 @@ export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 const VERSION = /^\d+(\.\d+)*$/;
 
 /** The numbered parts of a version text ("1.10.0" gives 1, 10, 0); null when it is not one. */
-export function versionParts(text: unknown): number[] | null {
+function versionParts(text: unknown): number[] | null {
   if (typeof text !== 'string') return null;
   const trimmed = text.trim();
   if (!VERSION.test(trimmed)) return null;
@@ -23,7 +23,7 @@ export function versionParts(text: unknown): number[] | null {
 }
 
 /** Negative, zero or positive as `a` is older than, the same as, or newer than `b`; a missing part counts as 0. */
-export function compareVersions(a: readonly number[], b: readonly number[]): number {
+function compareVersions(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0);
     if (d !== 0) return d;

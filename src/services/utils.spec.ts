@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  dateFormat,
-  formatDateToString,
-  formatUrl,
-  formatYesOrNo,
-  getSequence,
-  isEmpty,
-  isNotEmpty,
-  lineListText,
-  returnFloat,
-  strLength,
-} from './utils';
+import { dateFormat, formatUrl, lineListText, returnFloat } from './utils';
 
 describe('returnFloat', () => {
   it.each([
@@ -120,70 +109,5 @@ describe('lineListText', () => {
     [[{ quantity: 1, skuId: '88' }], '[{quantity:"1",skuId:"88"}]'],
   ])('%j gives %s', (records, text) => {
     expect(lineListText(records)).toBe(text);
-  });
-});
-
-describe('strLength', () => {
-  it.each([
-    ['', 0],
-    ['abc', 3],
-    ['中文', 4],
-    ['a中b', 4],
-    // 255 and below count once
-    ['éÿ', 2],
-    ['Ā', 2],
-    // two 16-bit units, each above 255
-    ['😀', 4],
-  ])('%j counts %i', (text, n) => {
-    expect(strLength(text)).toBe(n);
-  });
-});
-
-describe('formatYesOrNo', () => {
-  it.each([
-    [1, '是'],
-    ['1', '是'],
-    [true, '是'],
-    [0, '否'],
-    ['0', '否'],
-    [false, '否'],
-    [2, undefined],
-    ['', undefined],
-    [null, undefined],
-    [undefined, undefined],
-    ['是', undefined],
-  ])('%j gives %j', (value, text) => {
-    expect(formatYesOrNo(value)).toBe(text);
-  });
-});
-
-describe('isEmpty and isNotEmpty', () => {
-  it.each([
-    [undefined, true],
-    [null, true],
-    ['', true],
-    [0, false],
-    [false, false],
-    [' ', false],
-    ['0', false],
-    [[], false],
-    [{}, false],
-  ])('%j: empty %j', (value, empty) => {
-    expect(isEmpty(value)).toBe(empty);
-    expect(isNotEmpty(value)).toBe(!empty);
-  });
-});
-
-describe('getSequence', () => {
-  it('counts up by one from 101', () => {
-    expect([getSequence(), getSequence(), getSequence()]).toEqual([101, 102, 103]);
-  });
-});
-
-describe('formatDateToString', () => {
-  it('writes year, two-digit month and two-digit day with the separator', () => {
-    expect(formatDateToString(new Date(2018, 2, 7, 23, 59), '/')).toBe('2018/03/07');
-    expect(formatDateToString(new Date(2018, 10, 17).getTime(), '.')).toBe('2018.11.17');
-    expect(formatDateToString(new Date(2018, 0, 1), '')).toBe('20180101');
   });
 });

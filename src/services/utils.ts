@@ -1,4 +1,4 @@
-/** Money, date and address helpers; plain functions so the stand-in server and tests share them. */
+/** Money, date, address and list-text helpers; plain functions so the stand-in server and tests share them. */
 
 /** Money text with exactly two decimals; "0.00" for no value or a value that is not a number. */
 export function returnFloat(value: unknown): string {
@@ -62,37 +62,6 @@ export function formatUrl(text: string | null | undefined): string {
     return text.substring(0, 7) + text.substring(7).replace(/\/\//g, '/');
   }
   return text.replace(/\/\//g, '/');
-}
-
-export function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-export function isNotEmpty(value: unknown): boolean {
-  return !isEmpty(value);
-}
-
-export function formatYesOrNo(value: unknown): string | undefined {
-  if (value === 1 || value === '1' || value === true) return '是';
-  if (value === 0 || value === '0' || value === false) return '否';
-  return undefined;
-}
-
-/** Length in 16-bit units, where a unit above 255 counts twice. */
-export function strLength(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) n += text.charCodeAt(i) > 255 ? 2 : 1;
-  return n;
-}
-
-let sequence = 100;
-export function getSequence(): number {
-  return ++sequence;
-}
-
-export function formatDateToString(moment: Date | number, separator = '-'): string {
-  const d = typeof moment === 'number' ? new Date(moment) : moment;
-  return d.getFullYear() + separator + pad2(d.getMonth() + 1) + separator + pad2(d.getDate());
 }
 
 /** The list text of a list of flat records: bare names, values quoted, nothing escaped. */

@@ -6,6 +6,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { AppConfig } from '../../services/app-config';
 import { APP_CONFIG } from '../../services/app-config.token';
+import { NativeService } from '../../services/native.service';
+import { fakeNativeService } from '../../testing/fakes';
+import { type FakeNav, fakeNav, leavePage } from '../../testing/page-harness';
 import { BrowserPopover } from './browser-popover';
 import { BrowserPage, type BrowserParams, type PopoverCallback, isChatRoomUrl } from './browser.page';
 
@@ -56,7 +59,7 @@ class FakePopovers {
 describe('BrowserPage', () => {
   let fixture: ComponentFixture<BrowserPage>;
   let popovers: FakePopovers;
-  let nav: { pop: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
   let trust: ReturnType<typeof vi.spyOn>;
 
   function create(browser: BrowserParams | undefined): HTMLElement {
@@ -69,10 +72,11 @@ describe('BrowserPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     popovers = new FakePopovers();
-    nav = { pop: vi.fn(async () => true) };
+    nav = fakeNav();
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: nav },
+        { provide: NativeService, useValue: fakeNativeService() },
         { provide: APP_CONFIG, useValue: { ...AppConfig, CHAT_BASE_URL: CHAT, CHAT_GROUP_BASE_URL: GROUP } },
       ],
     });
@@ -174,6 +178,15 @@ describe('BrowserPage', () => {
 
     callback.close();
     expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a close from the menu once the page is no longer active closes nothing', async () => {
+    create({ title: '联系客服', url: GROUP + 'r1' });
+    await fixture.componentInstance.presentPopover(new Event('click'));
+    leavePage(fixture);
+    popovers.created[0]!.componentProps.callback.close();
+    await Promise.resolve();
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 });
 

@@ -6,13 +6,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { APP_CONFIG } from '../../services/app-config.token';
+import { onScreen } from '../../shared/screen';
 import { BrowserPopover } from './browser-popover';
 
 /** The push parameter `browser`. */
@@ -62,7 +62,7 @@ const PROGRESS_STEP_MS = 400;
 export class BrowserPage implements OnInit, OnDestroy {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly config = inject(APP_CONFIG);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly popoverCtrl = inject(PopoverController);
 
   readonly browser = input<BrowserParams>();
@@ -118,7 +118,7 @@ export class BrowserPage implements OnInit, OnDestroy {
   }
 
   close(): void {
-    void this.nav.pop();
+    void this.screen.close();
   }
 
   private startProgress(): void {

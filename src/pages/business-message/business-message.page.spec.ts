@@ -3,16 +3,28 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import { ChatWindowService } from '../../services/chat-window.service';
+import { CHAT_UNAVAILABLE, ChatWindowService } from '../../services/chat-window.service';
+import type { Answer } from '../../services/http.service';
+import type { BrowserParams } from '../browser/browser.page';
 import type { Message } from '../../services/messages';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, expectNoPush, fakeNav, leavePage, settle, untilPushed } from '../../testing/page-harness';
 import { BusinessMessagePage } from './business-message.page';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/getMessageByType';
+const BROWSER: BrowserParams = { title: '联系客服', url: AppConfig.CHAT_GROUP_BASE_URL + '13800138000-pdSP001' };
+const ROOM: Answer<BrowserParams> = { kind: 'ok', value: BROWSER };
+
+/** A chat answer the test gives when it likes. */
+function pendingRoom(): (answer: Answer<BrowserParams>) => void {
+  let give!: (answer: Answer<BrowserParams>) => void;
+  chat.room.mockImplementationOnce(() => new Promise<Answer<BrowserParams>>((resolve) => (give = resolve)));
+  return (answer) => give(answer);
+}
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn> };
-let chat: { openChatWindow: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
+let chat: { room: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<BusinessMessagePage>;
 let page: BusinessMessagePage;
@@ -30,11 +42,6 @@ const consult = (id: number, fields: Partial<Message> = {}): Message => ({
   ...fields,
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 const root = () => fixture.nativeElement as HTMLElement;
 const cards = () => Array.from(root().querySelectorAll<HTMLElement>('.card'));
 const texts = (selector: string) => cards().map((c) => c.querySelector(selector)?.textContent?.trim() ?? null);
@@ -44,7 +51,7 @@ const listReply = (list: Message[]) => ({ return_code: 'Y', messageList: JSON.st
 
 async function answer(req: TestRequest, body: unknown): Promise<void> {
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-  await settle();
+  await settle(fixture);
 }
 
 /** Opens the page; its first request is left pending. */
@@ -65,8 +72,8 @@ function chooseTab(value: string): TestRequest {
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true) };
-  chat = { openChatWindow: vi.fn() };
+  nav = fakeNav();
+  chat = { room: vi.fn(async () => ROOM) };
   TestBed.configureTestingModule({
     providers: [...pageProviders(native, nav), { provide: ChatWindowService, useValue: chat }],
   });
@@ -135,7 +142,7 @@ describe('BusinessMessagePage consultations', () => {
     await answer(create('业务咨询'), listReply([consult(1)]));
     const product = chooseTab('product');
     product.flush('', { status: 404, statusText: 'Not Found' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledWith('请求失败，未找到请求地址');
     expect(texts('.content')).toEqual(['回复1']);
     expect(segment()!.value).toBe('all');
@@ -176,11 +183,56 @@ describe('BusinessMessagePage chat', () => {
   it('a tap opens the message\'s room and nothing else; the dot stays', async () => {
     await answer(create('业务咨询'), listReply([consult(1)]));
     cards()[0].click();
-    expect(chat.openChatWindow).toHaveBeenCalledTimes(1);
-    expect(chat.openChatWindow).toHaveBeenCalledWith(null, null, null, null, '13800138000-pdSP001', nav);
+    expect(chat.room).toHaveBeenCalledTimes(1);
+    expect(chat.room).toHaveBeenCalledWith(null, null, null, '13800138000-pdSP001');
+    await untilPushed(nav, 'BrowserPage');
+    expect(nav.pushed[0]!.params).toEqual({ browser: BROWSER });
     backend.expectNone(() => true);
     fixture.detectChanges();
     expect(cards()[0].querySelector('.dot')).not.toBeNull();
+  });
+
+  it('a double tap signs in to the chat once and opens one chat page', async () => {
+    await answer(create('业务咨询'), listReply([consult(1)]));
+    const give = pendingRoom();
+    cards()[0].click();
+    cards()[0].click();
+    await settle(fixture);
+    expect(chat.room).toHaveBeenCalledTimes(1);
+    give(ROOM);
+    await untilPushed(nav, 'BrowserPage');
+    cards()[0].click();
+    await settle(fixture);
+    expect(chat.room).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a room found', ROOM, []],
+    ['a room that cannot be opened', { kind: 'refused', reply: {} } as Answer<BrowserParams>, [CHAT_UNAVAILABLE]],
+    ['a failed request', { kind: 'failed' } as Answer<BrowserParams>, []],
+  ])('%s while the member stays: the page acts on it', async (_what, room, alerts) => {
+    await answer(create('业务咨询'), listReply([consult(1)]));
+    chat.room.mockResolvedValueOnce(room);
+    cards()[0].click();
+    await settle(fixture);
+    if (room.kind === 'ok') await untilPushed(nav, 'BrowserPage');
+    else await expectNoPush(nav);
+    expect(native.alert.mock.calls.map((c) => (c as unknown[])[0])).toEqual(alerts);
+  });
+
+  it.each([
+    ['a room found', ROOM],
+    ['a room that cannot be opened', { kind: 'refused', reply: {} } as Answer<BrowserParams>],
+  ])('%s after the member went back: no page, no alert', async (_what, room) => {
+    await answer(create('业务咨询'), listReply([consult(1)]));
+    const give = pendingRoom();
+    cards()[0].click();
+    await settle(fixture);
+    leavePage(fixture);
+    give(room);
+    await settle(fixture);
+    await expectNoPush(nav);
+    expect(native.alert).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -192,6 +244,6 @@ describe('BusinessMessagePage chat', () => {
     await answer(create('订单信息', 2), listReply([consult(1, { roomName })]));
     expect(cards()[0].getAttribute('role')).toBeNull();
     cards()[0].click();
-    expect(chat.openChatWindow).not.toHaveBeenCalled();
+    expect(chat.room).not.toHaveBeenCalled();
   });
 });

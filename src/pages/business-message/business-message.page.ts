@@ -3,12 +3,11 @@ import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ChatWindowService } from '../../services/chat-window.service';
+import { CHAT_UNAVAILABLE, ChatWindowService } from '../../services/chat-window.service';
 import { MessageService } from '../../services/message.service';
 import {
   BUSINESS_TABS,
@@ -21,6 +20,7 @@ import {
   truthyFlag,
 } from '../../services/messages';
 import { shown } from '../../shared/display';
+import { Latest, Once, onScreen } from '../../shared/screen';
 
 export const BUSINESS_PICTURE = 'assets/imgs/wujindian.jpg';
 
@@ -46,7 +46,7 @@ function roomOf(value: unknown): string | null {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonSegment, IonSegmentButton, IonContent],
 })
 export class BusinessMessagePage implements OnInit {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly messageService = inject(MessageService);
   private readonly chatWindowService = inject(ChatWindowService);
 
@@ -67,8 +67,10 @@ export class BusinessMessagePage implements OnInit {
 
   /** The tab whose messages the list holds; a card's middle line follows it, not a tab still loading. */
   private readonly listTab = signal<BusinessTab>('all');
-  /** Bumped by every load: a reply for a tab no longer chosen is dropped. */
-  private generation = 0;
+  /** A reply for a tab no longer chosen is dropped. */
+  private readonly latest = new Latest();
+  /** One chat opening at a time: its sign-in and requests, until the room page is in place. */
+  private readonly chatting = new Once();
 
   ngOnInit(): void {
     void this.load('all');
@@ -81,17 +83,20 @@ export class BusinessMessagePage implements OnInit {
     void this.load(tab);
   }
 
-  openChatRoom(roomName: unknown): void {
+  async openChatRoom(roomName: unknown): Promise<void> {
     const room = roomOf(roomName);
     // a message without a room names no chat
     if (room === null) return;
-    this.chatWindowService.openChatWindow(null, null, null, null, room, this.nav);
+    await this.chatting.run(async () => {
+      const answer = await this.chatWindowService.room(null, null, null, room);
+      if (answer.kind === 'ok') await this.screen.open('BrowserPage', { browser: answer.value });
+      else if (answer.kind === 'refused') await this.screen.alert(CHAT_UNAVAILABLE);
+    });
   }
 
   private async load(tab: BusinessTab): Promise<void> {
-    const ticket = ++this.generation;
-    const answer = await this.messageService.messages(true, businessBody(this.id(), tab));
-    if (ticket !== this.generation) return;
+    const answer = await this.latest.of(this.messageService.messages(true, businessBody(this.id(), tab)));
+    if (answer === undefined) return;
     if (answer.kind !== 'ok') {
       // the list stays as it was, so the segment goes back to the tab it belongs to
       this.messageList.set(this.listTab());

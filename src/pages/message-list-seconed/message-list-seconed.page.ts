@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, computed, effect, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,8 +16,8 @@ import {
   messageButtons,
   plainActionBody,
 } from '../../services/messages';
-import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
+import { Once, onScreen } from '../../shared/screen';
 
 export const CARD_PICTURE = 'assets/imgs/logo.png';
 
@@ -30,7 +30,7 @@ export const CARD_PICTURE = 'assets/imgs/logo.png';
 })
 export class MessageListSeconedPage implements OnInit {
   private readonly messageService = inject(MessageService);
-  private readonly nativeService = inject(NativeService);
+  private readonly screen = onScreen();
 
   readonly id = input<unknown>();
   readonly code = input<unknown>();
@@ -48,28 +48,29 @@ export class MessageListSeconedPage implements OnInit {
     })),
   );
 
-  private acting = false;
+  /** One action out at a time. */
+  private readonly acting = new Once();
+
+  constructor() {
+    effect(() => this.messageService.noteRefusedPaths(this.messageList()));
+  }
 
   ngOnInit(): void {
     void this.load();
   }
 
   async btnClick(message: Message, button: number): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      const answer = await this.messageService.act(buttonPath(message, button), plainActionBody(message), message.id, (r) => r);
+    await this.acting.run(async () => {
+      const answer = await this.messageService.act(buttonPath(message, button), plainActionBody(message), (r) => r);
       if (answer === null || answer.kind !== 'ok') return;
       const reply: ReplyEnvelope = answer.value;
       const list = listField<Message>(reply, 'messageList');
       if (list) this.messageList.set(list);
       if (reply.return_code !== 'Y') {
         const info = reply.returnInfo;
-        void this.nativeService.alert(typeof info === 'string' && info !== '' ? info : ACTION_REFUSED);
+        void this.screen.alert(typeof info === 'string' && info !== '' ? info : ACTION_REFUSED);
       }
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   private async load(): Promise<void> {

@@ -5,6 +5,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import type { Message, MessageGroup } from '../../services/messages';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { MessageListSeconedPage } from '../message-list-seconed/message-list-seconed.page';
 import { MessageListPage } from './message-list.page';
 
@@ -15,13 +16,8 @@ const AGREE = '/ZEBO/app/message/agree';
 const REFUSE = '/ZEBO/app/message/refuse';
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
-
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 async function answer(fixture: ComponentFixture<unknown>, req: TestRequest, body: unknown): Promise<void> {
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
@@ -56,7 +52,7 @@ const message = (id: number, fields: Partial<Message> = {}): Message => ({
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
 });
@@ -156,13 +152,34 @@ describe('MessageListSeconedPage', () => {
     buttons(0)[0].click();
     await settle(fixture);
     await answer(fixture, backend.expectOne(SHOP + AGREE), { return_code: 'N', returnInfo: '该请求已处理', messageList: JSON.stringify([message(1, { title: '新' })]) });
-    expect(native.alert).toHaveBeenCalledWith('该请求已处理');
+    expect(native.alert).toHaveBeenCalledWith('该请求已处理', '');
     expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['新']);
     buttons(0)[0].click();
     await settle(fixture);
     await answer(fixture, backend.expectOne(SHOP + AGREE), { return_code: 'N' });
-    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试');
+    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试', '');
     expect(cards()).toHaveLength(1);
+  });
+
+  it('a second press while an action is out sends nothing more', async () => {
+    await open([message(1)]);
+    buttons(0)[0].click();
+    buttons(0)[1].click();
+    await settle(fixture);
+    const act = backend.expectOne(SHOP + AGREE);
+    backend.expectNone(SHOP + REFUSE);
+    await answer(fixture, act, { return_code: 'Y', messageList: JSON.stringify([message(1)]) });
+  });
+
+  it('a refusal that answers after the member left shows nothing, and the cards still take its list', async () => {
+    await open([message(1)]);
+    buttons(0)[0].click();
+    await settle(fixture);
+    const act = backend.expectOne(SHOP + AGREE);
+    leavePage(fixture);
+    await answer(fixture, act, { return_code: 'N', returnInfo: '该请求已处理', messageList: JSON.stringify([message(1, { title: '新' })]) });
+    expect(native.alert).not.toHaveBeenCalled();
+    expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['新']);
   });
 
   it('button 3 never carries out button 1\'s action, and a path off the app sends nothing', async () => {
@@ -172,6 +189,7 @@ describe('MessageListSeconedPage', () => {
     await fixture.componentInstance.btnClick(fixture.componentInstance.messageList()[0], 3);
     await fixture.componentInstance.btnClick(fixture.componentInstance.messageList()[0], 1);
     backend.expectNone(() => true);
+    expect(log.mock.calls.filter((c) => c[0] === '消息操作路径无效')).toEqual([['消息操作路径无效', '1']]);
     log.mockRestore();
   });
 });

@@ -3,13 +3,12 @@ import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import { MessageService } from '../../services/message.service';
 import type { MessageGroup } from '../../services/messages';
 import { shown } from '../../shared/display';
+import { Latest, onScreen } from '../../shared/screen';
 
 export const GROUP_PICTURE = 'assets/imgs/logo.png';
 
@@ -21,7 +20,7 @@ export const GROUP_PICTURE = 'assets/imgs/logo.png';
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class MessageListPage {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly messageService = inject(MessageService);
 
   readonly messageTypeList = signal<MessageGroup[]>([]);
@@ -37,7 +36,7 @@ export class MessageListPage {
     })),
   );
 
-  private generation = 0;
+  private readonly latest = new Latest();
 
   ionViewWillEnter(): void {
     this.transactionPic.set(GROUP_PICTURE);
@@ -45,13 +44,12 @@ export class MessageListPage {
   }
 
   pushMessage(id: unknown, code: unknown): void {
-    void openPage(this.nav, 'MessageListSeconedPage', { id, code });
+    void this.screen.open('MessageListSeconedPage', { id, code });
   }
 
   private async load(): Promise<void> {
-    const ticket = ++this.generation;
-    const answer = await this.messageService.groups(true, JSON.stringify({ id: '' }));
-    if (ticket !== this.generation || answer.kind !== 'ok') return;
+    const answer = await this.latest.of(this.messageService.groups(true, JSON.stringify({ id: '' })));
+    if (answer?.kind !== 'ok') return;
     this.messageTypeList.set(answer.value);
   }
 }

@@ -6,6 +6,7 @@ import { AppConfig } from '../../services/app-config';
 import { DeviceService } from '../../services/device';
 import type { Message } from '../../services/messages';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { MessageTypePage } from './message-type.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
@@ -39,11 +40,6 @@ const message = (id: unknown, fields: Partial<Message> = {}): Message => ({
 const request = (id: unknown, fields: Partial<Message> = {}) =>
   message(id, { button1: '同意', button2: '拒绝', url1: AGREE, url2: REFUSE, workIdentity: 5001, ...fields });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 const root = () => fixture.nativeElement as HTMLElement;
 const cards = () => Array.from(root().querySelectorAll<HTMLElement>('article.card'));
 const titles = () => cards().map((c) => c.querySelector('.title')?.textContent?.trim());
@@ -56,7 +52,7 @@ function listText(list: unknown[]): string {
 
 async function reply(req: TestRequest, body: unknown): Promise<void> {
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-  await settle();
+  await settle(fixture);
 }
 
 function expectList(): TestRequest {
@@ -84,7 +80,7 @@ function scroll(): { done: Promise<void>; complete: ReturnType<typeof vi.fn> } {
 
 async function scrollAndAnswer(body: unknown): Promise<string> {
   const s = scroll();
-  await settle();
+  await settle(fixture);
   const req = expectList();
   await reply(req, body);
   await s.done;
@@ -96,7 +92,7 @@ beforeEach(() => {
   native = fakeNativeService();
   device = { openSystemBrowser: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    providers: [...pageProviders(native, { push: vi.fn() }), { provide: DeviceService, useValue: device }],
+    providers: [...pageProviders(native, fakeNav()), { provide: DeviceService, useValue: device }],
   });
   backend = TestBed.inject(HttpTestingController);
 });
@@ -126,7 +122,7 @@ describe('MessageTypePage paging', () => {
     await open(pageOf(1));
     const first = scroll();
     const second = scroll();
-    await settle();
+    await settle(fixture);
     const page2 = expectList();
     expect(page2.request.body).toBe('{"id":3,"pageNum":2}');
     backend.expectNone(LIST_URL);
@@ -153,9 +149,9 @@ describe('MessageTypePage paging', () => {
   it('a failed page is asked again on the next scroll, and the rows stay', async () => {
     await open(pageOf(1));
     const s = scroll();
-    await settle();
+    await settle(fixture);
     expectList().flush('{"message":"服务器维护中"}', { status: 503, statusText: 'Unavailable' });
-    await settle();
+    await settle(fixture);
     await s.done;
     expect(s.complete).toHaveBeenCalled();
     expect(native.alert).toHaveBeenCalledWith('服务器维护中');
@@ -170,7 +166,7 @@ describe('MessageTypePage paging', () => {
     const scrollEl = root().querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
     expect(scrollEl.disabled).toBe(true);
     root().querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll'));
-    await settle();
+    await settle(fixture);
     expect(scrollEl.disabled).toBe(true);
     expect(titles()).toHaveLength(10);
   });
@@ -198,7 +194,7 @@ describe('MessageTypePage paging', () => {
 describe('MessageTypePage open, close and read', () => {
   const toggle = async (i: number) => {
     (cards()[i].querySelector('ion-button.toggle') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
   };
 
   it('a closed unread message: the first press opens it, takes its dot and reports the read once; later presses send nothing', async () => {
@@ -235,12 +231,12 @@ describe('MessageTypePage actions', () => {
   const agreeUrl = SHOP + AGREE;
   const openCard = async (i: number) => {
     (cards()[i].querySelector('ion-button.toggle') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     backend.match(READ_URL).forEach((r) => r.flush('{}'));
   };
   const press = async (card: HTMLElement, label: string) => {
     buttonsOf(card).find((b) => b.textContent?.trim() === label)!.click();
-    await settle();
+    await settle(fixture);
   };
 
   it('an accepted action marks every copy of the message handled, a number and its text alike', async () => {
@@ -265,7 +261,7 @@ describe('MessageTypePage actions', () => {
     const refused = backend.expectOne(SHOP + REFUSE);
     expect(refused.request.body).toBe('{"messageId":14001,"memberStoreId":5001}');
     await reply(refused, { return_code: 'N', returnInfo: '该请求已处理' });
-    expect(native.alert).toHaveBeenCalledWith('该请求已处理');
+    expect(native.alert).toHaveBeenCalledWith('该请求已处理', '');
     expect(labels(cards()[0])).toEqual(['同意', '拒绝']);
     expect(cards()[0].querySelector('.handled')).toBeNull();
 
@@ -274,7 +270,7 @@ describe('MessageTypePage actions', () => {
     const bare = backend.expectOne(agreeUrl);
     expect(bare.request.body).toBe('{"messageId":14003}');
     await reply(bare, { return_code: 'N' });
-    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试');
+    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试', '');
   });
 
   it('a second press while an action is out sends nothing more', async () => {
@@ -286,6 +282,20 @@ describe('MessageTypePage actions', () => {
     const act = backend.expectOne(agreeUrl);
     backend.expectNone(SHOP + REFUSE);
     await reply(act, { return_code: 'Y' });
+  });
+
+  it('a refusal that answers after the member left shows nothing; an acceptance still marks the message handled', async () => {
+    await open([request(14001), request(14002)]);
+    await openCard(0);
+    await openCard(1);
+    await press(cards()[0], '同意');
+    const refused = backend.expectOne(agreeUrl);
+    leavePage(fixture);
+    await reply(refused, { return_code: 'N', returnInfo: '该请求已处理' });
+    expect(native.alert).not.toHaveBeenCalled();
+    await press(cards()[1], '同意');
+    await reply(backend.expectOne(agreeUrl), { return_code: 'Y' });
+    expect(cards()[1].querySelector('.handled')?.textContent?.trim()).toBe('该请求已处理');
   });
 
   it('arriving handled: "该请求已处理" and no buttons, closed or open', async () => {
@@ -321,6 +331,18 @@ describe('MessageTypePage actions', () => {
     await page.btnClick(page.list.rows()[0], 1);
     backend.expectNone(() => true);
     expect(log).toHaveBeenCalledWith('消息操作路径无效', '15001');
+    log.mockRestore();
+  });
+
+  it('a greyed action path is logged once, when its card is first drawn, however often the card is redrawn', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open([request(15001, { url1: '//evil.example/ZEBO/app/message/agree' }), request(15002)]);
+    const logged = () => log.mock.calls.filter((c) => c[0] === '消息操作路径无效');
+    expect(logged()).toEqual([['消息操作路径无效', '15001']]);
+    await openCard(0);
+    await openCard(0);
+    await openCard(1);
+    expect(logged()).toEqual([['消息操作路径无效', '15001']]);
     log.mockRestore();
   });
 });

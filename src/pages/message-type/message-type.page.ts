@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, input, viewChild } from '@angular/core';
+import { Component, type OnInit, computed, effect, inject, input, viewChild } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,9 +25,9 @@ import {
   messageButtons,
   truthyFlag,
 } from '../../services/messages';
-import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
 import { PagedList } from '../../shared/paged-list';
+import { Once, onScreen } from '../../shared/screen';
 import { sameId } from '../../services/id';
 
 export const MESSAGE_PICTURE = 'assets/imgs/logo.png';
@@ -67,7 +67,7 @@ type Scroll = { complete(): unknown };
 })
 export class MessageTypePage implements OnInit {
   private readonly messageService = inject(MessageService);
-  private readonly nativeService = inject(NativeService);
+  private readonly screen = onScreen();
   private readonly device = inject(DeviceService);
   private readonly content = viewChild(IonContent);
 
@@ -89,10 +89,12 @@ export class MessageTypePage implements OnInit {
    */
   protected readonly scrollOff = computed(() => this.list.resting() || (this.list.busy() && this.list.rows().length === 0));
 
-  private acting = false;
+  /** One action out at a time. */
+  private readonly acting = new Once();
 
   constructor() {
     addIcons({ chevronDownOutline, chevronUpOutline });
+    effect(() => this.messageService.noteRefusedPaths(this.list.rows()));
   }
 
   ngOnInit(): void {
@@ -120,20 +122,16 @@ export class MessageTypePage implements OnInit {
 
   /** Buttons 1 and 2 post to their message's own path; when the shop accepts, every copy of the message is handled. */
   async btnClick(message: Message, button: number): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      const answer = await this.messageService.act(buttonPath(message, button), actionBody(message), message.id);
+    await this.acting.run(async () => {
+      const answer = await this.messageService.act(buttonPath(message, button), actionBody(message));
       if (answer === null || answer.kind === 'failed') return;
       if (answer.kind === 'refused') {
         const info = answer.reply.returnInfo;
-        void this.nativeService.alert(typeof info === 'string' && info !== '' ? info : ACTION_REFUSED);
+        void this.screen.alert(typeof info === 'string' && info !== '' ? info : ACTION_REFUSED);
         return;
       }
       this.list.update((rows) => rows.map((m) => (sameId(m.id, message.id) ? { ...m, isDealed: true } : m)));
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   /** A link in a message leaves for the system browser; the app's own frame never follows it. */

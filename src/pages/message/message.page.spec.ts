@@ -6,6 +6,7 @@ import { pushByName } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import type { MessageGroup } from '../../services/messages';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, settle } from '../../testing/page-harness';
 import { BusinessMessagePage } from '../business-message/business-message.page';
 import { MessageTypePage } from '../message-type/message-type.page';
 import { MessagePage } from './message.page';
@@ -13,7 +14,7 @@ import { MessagePage } from './message.page';
 const GROUPS_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/getMessageGroupByType';
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<MessagePage>;
 let page: MessagePage;
@@ -31,11 +32,6 @@ const group = (id: unknown, name: string, fields: Partial<MessageGroup> = {}): M
   ...fields,
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 const root = () => fixture.nativeElement as HTMLElement;
 const rows = () => Array.from(root().querySelectorAll<HTMLElement>('button.group'));
 const texts = (selector: string) => rows().map((r) => r.querySelector(selector)?.textContent?.trim() ?? null);
@@ -50,14 +46,14 @@ function enter(): TestRequest {
 
 async function answer(req: TestRequest, body: unknown): Promise<void> {
   req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-  await settle();
+  await settle(fixture);
 }
 
 const listReply = (groups: MessageGroup[]) => ({ return_code: 'Y', messageTypeList: JSON.stringify(groups) });
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(MessagePage);
@@ -123,7 +119,7 @@ describe('MessagePage groups', () => {
     expect(texts('.badge')).toEqual(['5']);
     const failing = enter();
     failing.flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     expect(texts('.badge')).toEqual(['5']);
   });
@@ -146,7 +142,7 @@ describe('MessagePage opening a group', () => {
     rows()[0].click();
     rows()[0].click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    await settle();
+    await settle(fixture);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 

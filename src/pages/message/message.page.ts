@@ -3,13 +3,12 @@ import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import { MessageService } from '../../services/message.service';
 import { type MessageGroup, groupPage, unreadBadge } from '../../services/messages';
 import { shown } from '../../shared/display';
+import { Latest, Once, onScreen } from '../../shared/screen';
 
 interface GroupRow {
   group: MessageGroup;
@@ -28,7 +27,7 @@ interface GroupRow {
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
 })
 export class MessagePage {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly messageService = inject(MessageService);
 
   readonly messageTypeLists = signal<MessageGroup[]>([]);
@@ -44,10 +43,10 @@ export class MessagePage {
     })),
   );
 
-  /** Bumped by every load: only the newest reply is shown. */
-  private generation = 0;
+  /** Only the newest load's reply is shown. */
+  private readonly latest = new Latest();
   private loadedOnce = false;
-  private opening = false;
+  private readonly opening = new Once();
 
   ionViewWillEnter(): void {
     // again on every return, so a group read meanwhile shows its new count
@@ -55,21 +54,13 @@ export class MessagePage {
   }
 
   async loadGroups(): Promise<void> {
-    const ticket = ++this.generation;
-    const answer = await this.messageService.groups(!this.loadedOnce);
-    if (ticket !== this.generation) return;
-    if (answer.kind !== 'ok') return;
+    const answer = await this.latest.of(this.messageService.groups(!this.loadedOnce));
+    if (answer?.kind !== 'ok') return;
     this.loadedOnce = true;
     this.messageTypeLists.set(answer.value);
   }
 
   async showMessage(group: MessageGroup): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await openPage(this.nav, groupPage(group.name), { id: group.id, name: group.name });
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(() => this.screen.open(groupPage(group.name), { id: group.id, name: group.name }));
   }
 }

@@ -47,7 +47,7 @@ import {
   tabQuery,
   takePage,
 } from '../../services/orders';
-import { UtilsService } from '../../services/utils.service';
+import { returnFloat } from '../../services/utils';
 import { openPage } from '../../app/pages';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
@@ -100,7 +100,6 @@ type Scroll = { complete(): unknown };
 export class MyOrderPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly httpService = inject(HttpService);
-  private readonly utilsService = inject(UtilsService);
   private readonly nativeService = inject(NativeService);
   private readonly chatWindowService = inject(ChatWindowService);
   private readonly cartService = inject(CartService);
@@ -153,7 +152,7 @@ export class MyOrderPage implements OnInit {
   }
 
   returnFloat(value: unknown): string {
-    return this.utilsService.returnFloat(value);
+    return returnFloat(value);
   }
 
   changeShow(event: { detail?: { value?: unknown } } | null | undefined): void {

@@ -17,7 +17,7 @@ import { CartService } from '../../services/cart.service';
 import { type ProductListItem, priceText } from '../../services/catalogue';
 import { HttpService, type ReplyEnvelope } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
-import { UtilsService } from '../../services/utils.service';
+import { returnFloat } from '../../services/utils';
 import {
   type CartItem,
   type Sku,
@@ -55,7 +55,6 @@ const CART_ADD_PATH = '/ZEBO/app/cart/add';
 export class SkuListPage implements OnInit {
   private readonly httpService = inject(HttpService);
   private readonly cartService = inject(CartService);
-  private readonly utilsService = inject(UtilsService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
 
@@ -65,7 +64,7 @@ export class SkuListPage implements OnInit {
   protected readonly skus = signal<Sku[] | undefined>(undefined);
   /** The total in yuan, as written into the item's `money`. */
   protected readonly money = signal(0);
-  protected readonly moneyText = computed(() => this.utilsService.returnFloat(this.money()));
+  protected readonly moneyText = computed(() => returnFloat(this.money()));
   protected readonly pro = computed(() => this.product()?.pro);
   protected readonly priceLabel = computed(() => {
     const pro = this.pro();
