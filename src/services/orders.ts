@@ -30,7 +30,7 @@ export interface OrderProduct {
   [field: string]: unknown;
 }
 
-/** One order as it was placed, from "/ZEBO/app/order/all". */
+/** One order as it was placed, as the order list holds it. */
 export interface Order {
   id?: Id | null;
   /** Sent back with the type it came in. */
@@ -54,7 +54,7 @@ export interface Order {
   [field: string]: unknown;
 }
 
-/** One dispatch of an order, from "/ZEBO/app/queryDispatchedOrderShipping". */
+/** One dispatch of an order, as the dispatch list holds it. */
 export interface OrderShipping {
   /** The dispatch's own key: what a confirmation of receipt sends. */
   id?: Id | null;
