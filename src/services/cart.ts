@@ -64,7 +64,7 @@ export interface CartReceiver {
   [field: string]: unknown;
 }
 
-/** The reply of "/ZEBO/app/cart/info". */
+/** The reply of the cart info request. */
 export interface CartInfo {
   return_code?: string;
   skuList?: CartLine[] | null;
@@ -77,7 +77,7 @@ export interface CartInfo {
   [field: string]: unknown;
 }
 
-/** The body of "/ZEBO/app/cart/modify", keys in this order. */
+/** The body of a cart modify, keys in this order. */
 export interface CartModifyRequest {
   skuId: Id;
   quantity: number;
@@ -197,7 +197,7 @@ export function withdrawnSkuIds(skuItems: readonly CartSkuItem[]): Id[] {
   return skuItems.filter((item) => isWithdrawnLine(item.sku)).map((item) => item.sku.id);
 }
 
-/** Takes in the reply of "/ZEBO/app/cart/info" (the parsed JSON, or undefined). */
+/** Takes in the reply of the cart info request (the parsed JSON, or undefined). */
 export function takeCartInfo(reply: unknown): CartState {
   const state = emptyCartState();
   const info = recordOrNull<CartInfo>(reply);

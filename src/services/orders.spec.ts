@@ -5,7 +5,7 @@ import {
   type OrderTab,
   additionRefusal,
   buyAgain,
-  buyAgainEntries,
+  buyAgainNotice,
   cardActions,
   cutDate,
   firstLoadQuery,
@@ -216,7 +216,7 @@ describe('buying a dispatch again', () => {
         { name: 'C', skuAppVoList: [{ id: 31, quantity: 1 }] },
       ],
     };
-    const entries = buyAgainEntries(shipping);
+    const entries = buyAgain(shipping).entries;
     expect(entries).toEqual([
       { skuId: 11, quantity: 2 },
       { skuId: '12', quantity: 5 },
@@ -229,15 +229,15 @@ describe('buying a dispatch again', () => {
     const shipping: OrderShipping = {
       productAppVoList: [{ skuAppVoList: [{ id: '1"},{skuId:"99', quantity: 1 }, { id: 2, quantity: undefined }, { id: 3, quantity: 'abc' }, { id: 4, quantity: 1 }] }],
     };
-    expect(buyAgainEntries(shipping)).toEqual([{ skuId: 4, quantity: 1 }]);
+    expect(buyAgain(shipping).entries).toEqual([{ skuId: 4, quantity: 1 }]);
     // the three lines left out are counted for the member, none of the sent one
     expect(buyAgain(shipping).skipped).toBe(3);
     expect(skippedText(buyAgain(shipping).skipped)).toBe('有3件商品未能加入购物车');
   });
 
   it('a dispatch without SKUs gives no entries', () => {
-    expect(buyAgainEntries({})).toEqual([]);
-    expect(buyAgainEntries({ productAppVoList: 'x' as never })).toEqual([]);
+    expect(buyAgain({}).entries).toEqual([]);
+    expect(buyAgain({ productAppVoList: 'x' as never }).entries).toEqual([]);
     expect(buyAgain({}).skipped).toBe(0);
     expect(skippedText(0)).toBe('');
   });
@@ -251,6 +251,15 @@ describe('buying a dispatch again', () => {
     [undefined, null],
   ])('the refusal text of %j is %j', (reply, text) => {
     expect(additionRefusal(reply)).toBe(text);
+  });
+
+  it.each([
+    [null, 0, null],
+    [null, 2, { title: '有2件商品未能加入购物车' }],
+    ['部分商品已下架', 0, { title: '部分商品已下架' }],
+    ['部分商品已下架', 2, { title: '部分商品已下架', subTitle: '有2件商品未能加入购物车' }],
+  ])('a refusal %j with %i lines left out tells the member %j in one notice', (refusal, skipped, notice) => {
+    expect(buyAgainNotice(refusal, skipped)).toEqual(notice);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The member's orders and dispatches as the order pages hold them: the records, the state
- * labels, how a record is normalised when it arrives, and the bodies of the list requests.
+ * labels, how a record is normalised when it arrives, and the paths and bodies of the requests.
  * Plain TypeScript, so the stand-in server and the tests use the very same rules.
  */
 import type { AppliedCoupon, AppliedPromotion, CartAddEntry } from './cart';
@@ -30,7 +30,7 @@ export interface OrderProduct {
   [field: string]: unknown;
 }
 
-/** One order as it was placed, from "/ZEBO/app/order/all". */
+/** One order as it was placed, as the order list holds it. */
 export interface Order {
   id?: Id | null;
   /** Sent back with the type it came in. */
@@ -54,7 +54,7 @@ export interface Order {
   [field: string]: unknown;
 }
 
-/** One dispatch of an order, from "/ZEBO/app/queryDispatchedOrderShipping". */
+/** One dispatch of an order, as the dispatch list holds it. */
 export interface OrderShipping {
   /** The dispatch's own key: what a confirmation of receipt sends. */
   id?: Id | null;
@@ -92,10 +92,13 @@ export interface OrderListQuery {
   status?: '' | '0' | '1';
 }
 
-export const ORDER_LIST_PATH = '/ZEBO/app/order/all';
-export const SHIPPING_LIST_PATH = '/ZEBO/app/queryDispatchedOrderShipping';
-export const ORDER_CANCEL_PATH = '/ZEBO/app/order/cancel';
-export const CONFIRM_RECEIVED_PATH = '/ZEBO/app/confirmReceived';
+export const ORDER_PATHS = {
+  list: '/ZEBO/app/order/all',
+  shipments: '/ZEBO/app/queryDispatchedOrderShipping',
+  create: '/ZEBO/app/order/create',
+  cancel: '/ZEBO/app/order/cancel',
+  receipt: '/ZEBO/app/confirmReceived',
+} as const;
 
 export const ORDER_TABS: readonly { caption: string; value: OrderTab }[] = [
   { caption: '全部', value: 'all' },
@@ -193,7 +196,7 @@ export function nextPageQuery(tab: OrderTab | undefined, pageNum: number): Order
 
 /** Where a list for the tab value is asked: dispatches for the two shipping tabs, orders otherwise. */
 export function listPath(tab: OrderTab | undefined): string {
-  return isShippingTab(tab) ? SHIPPING_LIST_PATH : ORDER_LIST_PATH;
+  return isShippingTab(tab) ? ORDER_PATHS.shipments : ORDER_PATHS.list;
 }
 
 /** The body text with its keys in the backend's order, whatever order the query was built in. */
@@ -272,13 +275,20 @@ export function buyAgain(shipping: OrderShipping): BuyAgain {
   return { entries, skipped };
 }
 
-export function buyAgainEntries(shipping: OrderShipping): CartAddEntry[] {
-  return buyAgain(shipping).entries;
-}
-
 /** What the member reads when some lines of a dispatch could not go into the cart. */
 export function skippedText(skipped: number): string {
   return skipped > 0 ? `有${skipped}件商品未能加入购物车` : '';
+}
+
+/**
+ * The one notice after a buy-again reply: the shop's refusal if any and how many lines could not
+ * be sent; null when there is nothing to tell.
+ */
+export function buyAgainNotice(refusal: string | null, skipped: number): { title: string; subTitle?: string } | null {
+  const left = skippedText(skipped);
+  if (refusal !== null && left !== '') return { title: refusal, subTitle: left };
+  if (refusal !== null || left !== '') return { title: refusal ?? left };
+  return null;
 }
 
 /** The backend's text of a refused cart addition; nothing for an accepted one. */
@@ -319,6 +329,49 @@ export function productViews(products: unknown): ProductView[] {
       quantity: shown(sku.quantity),
     })),
   }));
+}
+
+/** What the products-and-receiver block of an order or a dispatch shows. */
+export interface OrderBlockView {
+  emallName: string;
+  date: string;
+  state: string;
+  receiver: string;
+  phone: string;
+  address: string;
+  /** The dispatch number a dispatch's list card shows under the address; null for an order. */
+  sn: string | null;
+  products: ProductView[];
+  /** An order line shows price and quantity, a dispatch line only the quantity bought. */
+  figures: 'price' | 'quantity';
+}
+
+export function orderBlock(order: Order): OrderBlockView {
+  return {
+    emallName: shown(order.emallName),
+    date: shown(order.createTime),
+    state: shown(order.orderStatus),
+    receiver: shown(order.consignee),
+    phone: shown(order.phone),
+    address: shown(order.address),
+    sn: null,
+    products: productViews(order.products),
+    figures: 'price',
+  };
+}
+
+export function shippingBlock(shipping: OrderShipping): OrderBlockView {
+  return {
+    emallName: shown(shipping.emallName),
+    date: shown(shipping.createDate),
+    state: shown(shipping.orderStatus),
+    receiver: shown(shipping.receiverName),
+    phone: shown(shipping.phone),
+    address: shown(shipping.address),
+    sn: shown(shipping.sn),
+    products: productViews(shipping.productAppVoList),
+    figures: 'quantity',
+  };
 }
 
 /** "发      票：" and the invoice text, or "无" when the order has none. */

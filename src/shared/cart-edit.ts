@@ -89,14 +89,17 @@ export function orderCheck(state: {
   return 'ok';
 }
 
-/** The body of "/ZEBO/app/order/create", keys in this order; no invoice title, no `invoiceAccountId`. */
-export function orderCreateBody(order: {
+/** What an order is created from. */
+export interface OrderCreate {
   payMethod: ChosenPayMethod | null;
   address: CartReceiver | Receiver | null;
   invoice: InvoiceAccount | null;
   sn: string | null;
   memo: string | null | undefined;
-}): string {
+}
+
+/** The body of an order creation, keys in this order; no invoice title, no `invoiceAccountId`. */
+export function orderCreateBody(order: OrderCreate): string {
   const body: Record<string, unknown> = {
     paymentMethodId: order.payMethod?.id,
     receiverId: order.address?.id,

@@ -7,6 +7,7 @@ import type { MemberCoupon } from '../../services/coupon.service';
 import { SortPage } from '../sort/sort.page';
 import { CouponPage } from './coupon.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, flushJson, leavePage, settle as settleFixture, untilPushed } from '../../testing/page-harness';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/coupon/list';
 const GET_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/coupon/get';
@@ -22,17 +23,14 @@ const coupon = (id: number, fields: Partial<MemberCoupon> = {}): MemberCoupon =>
 });
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<CouponPage>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
+const settle = () => settleFixture(fixture);
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
-  req.flush(JSON.stringify(reply));
+  flushJson(req, reply);
   await settle();
 }
 
@@ -55,7 +53,7 @@ async function tapTab(cls: string): Promise<void> {
 
 beforeEach(async () => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(CouponPage);
@@ -141,6 +139,16 @@ describe('CouponPage taking', () => {
     expect(count()).toBe(3);
   });
 
+  it('a take answered after the member left updates the list but shows no alert', async () => {
+    right(1).click();
+    await settle();
+    const req = backend.expectOne(GET_URL);
+    leavePage(fixture);
+    await answer(req, { return_code: 'Y', return_message: '领取成功' });
+    expect(count()).toBe(2);
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
   it('a double tap takes once; the last one taken leaves the empty block', async () => {
     await tapTab('tab-unreceived');
     await answer(listed('0'), { return_code: 'Y', return_message: [coupon(801)] });
@@ -166,7 +174,8 @@ describe('CouponPage taken and expired', () => {
     expect(cardTexts()[0]).toEqual(['￥10 | 全场通用', '使用条件:满100使用', '有效日期2026-12-01至 2027-01-31', '去使用']);
     expect(cards().every((c) => c.classList.contains('taken'))).toBe(true);
     (cards()[0].querySelector('.right') as HTMLElement).click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(SortPage, undefined));
+    await untilPushed(nav, 'SortPage');
+    expect(nav.push).toHaveBeenCalledWith(SortPage, undefined);
   });
 
   it('each unfold asks for the expired ones, folding asks nothing; an earlier list shows at once', async () => {
@@ -188,6 +197,42 @@ describe('CouponPage taken and expired', () => {
     await settle();
     expect(cards()).toHaveLength(1);
     await answer(listed('2'), { return_code: 'Y', return_message: [] });
+    expect(cards()).toEqual([]);
+  });
+
+  // a drag across the segment changes its value without a tap on a tab
+  const dragTo = async (value: string) => {
+    host().querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await settle();
+  };
+
+  it('dragging to "已领取" shows and loads the taken ones; dragging back loads the ones to take', async () => {
+    await dragTo('Received');
+    expect(host().querySelector('.show-dated')).not.toBeNull();
+    await answer(listed('1'), { return_code: 'Y', return_message: taken });
+    expect(cards().every((c) => c.classList.contains('taken'))).toBe(true);
+    await dragTo('unReceived');
+    expect(host().querySelector('.empty')).not.toBeNull();
+    await answer(listed('0'), { return_code: 'Y', return_message: [coupon(801)] });
+    expect(cards().map((c) => c.classList.contains('take'))).toEqual([true]);
+  });
+
+  it('a tap on a tab asks once, though the segment reports the change too', async () => {
+    await tapTab('tab-received');
+    await dragTo('Received');
+    await answer(listed('1'), { return_code: 'Y', return_message: taken });
+  });
+
+  it('a pointer tap asks once: the segment reports the change on release, before the click', async () => {
+    const tab = (cls: string) => host().querySelector('ion-segment-button.' + cls) as HTMLElement;
+    tab('tab-received').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await dragTo('Received');
+    await tapTab('tab-received');
+    await answer(listed('1'), { return_code: 'Y', return_message: taken });
+    // a pointer tap on the tab already selected reloads it
+    tab('tab-received').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await tapTab('tab-received');
+    await answer(listed('1'), { return_code: 'Y', return_message: [] });
     expect(cards()).toEqual([]);
   });
 

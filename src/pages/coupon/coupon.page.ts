@@ -5,17 +5,19 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import { type CouponStatus, CouponService, type MemberCoupon, takeMessage } from '../../services/coupon.service';
-import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
+import { Latest, onScreen } from '../../shared/screen';
 import { sameId } from '../../services/id';
 
 export type CouponTab = 'unReceived' | 'Received';
+
+function isCouponTab(value: unknown): value is CouponTab {
+  return value === 'unReceived' || value === 'Received';
+}
 
 @Component({
   selector: 'page-coupon',
@@ -25,8 +27,7 @@ export type CouponTab = 'unReceived' | 'Received';
 })
 export class CouponPage implements OnInit {
   private readonly couponService = inject(CouponService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   protected readonly untokenCoupons = signal<MemberCoupon[]>([]);
   protected readonly tokenCoupons = signal<MemberCoupon[]>([]);
@@ -37,8 +38,8 @@ export class CouponPage implements OnInit {
   protected readonly datedIsshow = signal(false);
   protected readonly shown = shown;
 
-  /** The latest request of each list: an older reply arriving later shows nothing stale. */
-  private readonly asked: Record<CouponStatus, number> = { '0': 0, '1': 0, '2': 0 };
+  /** The latest request of each list wins: an older reply arriving later shows nothing stale. */
+  private readonly asked: Record<CouponStatus, Latest> = { '0': new Latest(), '1': new Latest(), '2': new Latest() };
   /** Coupons whose take is on its way; a second tap sends nothing. */
   private readonly taking = new Set<string>();
 
@@ -50,6 +51,29 @@ export class CouponPage implements OnInit {
   selectTab(tab: CouponTab): void {
     this.Coupon.set(tab);
     void (tab === 'unReceived' ? this.loaduntokenCoupons() : this.loadtokonCoupons());
+  }
+
+  /** The tab selected when the pointer went down on the segment, until that press's click. */
+  private pressedOn: CouponTab | undefined;
+
+  protected pressed(): void {
+    this.pressedOn = this.Coupon();
+  }
+
+  /**
+   * The segment's value, however it changed: a drag, the keyboard, or the release of a pointer
+   * on another tab (the segment reports that before the click).
+   */
+  protected segmentChanged(value: unknown): void {
+    if (isCouponTab(value) && value !== this.Coupon()) this.selectTab(value);
+  }
+
+  /** A pointer press whose release moved the segment was loaded by the change already. */
+  protected tapped(tab: CouponTab): void {
+    const pressed = this.pressedOn;
+    this.pressedOn = undefined;
+    if (pressed !== undefined && pressed !== tab) return;
+    this.selectTab(tab);
   }
 
   async loaduntokenCoupons(): Promise<void> {
@@ -84,17 +108,15 @@ export class CouponPage implements OnInit {
     if (answer.kind === 'failed') return;
     if (answer.kind === 'ok') this.untokenCoupons.update((list) => list.filter((c) => !sameId(c.id, id)));
     const reply = answer.kind === 'ok' ? answer.value : answer.reply;
-    void this.nativeService.alertWith('', takeMessage(reply), ['确认']);
+    void this.screen.alertWith('', takeMessage(reply), ['确认']);
   }
 
   goSort(): void {
-    void openPage(this.nav, 'SortPage');
+    void this.screen.open('SortPage');
   }
 
   private async fetch(status: CouponStatus): Promise<MemberCoupon[] | undefined> {
-    const ticket = ++this.asked[status];
-    const answer = await this.couponService.list(status);
-    if (ticket !== this.asked[status] || answer.kind !== 'ok') return undefined;
-    return answer.value;
+    const answer = await this.asked[status].of(this.couponService.list(status));
+    return answer?.kind === 'ok' ? answer.value : undefined;
   }
 }

@@ -1,14 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { NativeService } from '../../services/native.service';
 import type { Order, OrderShipping, OrderTab } from '../../services/orders';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import {
+  type FakeNav,
+  answerConfirm,
+  expectNoPush,
+  fakeNav,
+  flushJson as flush,
+  leavePage,
+  settle as settleFixture,
+} from '../../testing/page-harness';
 import { OrdersDetailPage } from '../orders-detail/orders-detail.page';
 import { ShipsDetailPage } from '../ships-detail/ships-detail.page';
 import { OrderInfoPage } from '../orderinfo/orderinfo.page';
@@ -21,39 +27,14 @@ const CANCEL_URL = SHOP + '/ZEBO/app/order/cancel';
 const CONFIRM_URL = SHOP + '/ZEBO/app/confirmReceived';
 const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
 
-/** The button the member taps in the next prompt. */
-let answer: '是' | '否';
-
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async (_title: string, _sub: string, buttons: (string | AlertButton)[]) => {
-      const tapped = buttons.find((b) => typeof b !== 'string' && b.text === answer);
-      if (tapped && typeof tapped !== 'string') await tapped.handler?.(undefined);
-    }),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let native: FakeNativeService;
+let nav: FakeNav;
 let chat: { openChatWindow: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<MyOrderPage>;
 let page: MyOrderPage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
-
-function flush(req: TestRequest, body: unknown): void {
-  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-}
+const settle = () => settleFixture(fixture);
 
 function order(id: number, fields: Partial<Order> = {}): Order {
   return {
@@ -131,19 +112,10 @@ async function chooseTab(tab: OrderTab, reply: unknown): Promise<TestRequest> {
 }
 
 beforeEach(() => {
-  answer = '是';
-  native = fakeNative();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  native = fakeNativeService();
+  nav = fakeNav();
   chat = { openChatWindow: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-      { provide: ChatWindowService, useValue: chat },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: ChatWindowService, useValue: chat }] });
   backend = TestBed.inject(HttpTestingController);
 });
 
@@ -314,7 +286,7 @@ describe('MyOrderPage further pages', () => {
     expect(page.pageNum).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(texts('.card').length).toBe(1);
-    if (refusedNotice) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
+    if (refusedNotice) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
     else expect(native.notice).not.toHaveBeenCalled();
     expect(native.alert).toHaveBeenCalledTimes(alerted ? 1 : 0);
     void page.doInfinite(scroll);
@@ -421,10 +393,10 @@ describe('MyOrderPage card taps', () => {
 describe('MyOrderPage cancel', () => {
   it('asks first; "否" sends nothing', async () => {
     await open();
-    answer = '否';
+    answerConfirm(native, false);
     tap('ion-button.cancel');
     await settle();
-    expect(native.alertWith).toHaveBeenCalledWith('', '您确认取消该订单?', [expect.objectContaining({ text: '是' }), expect.objectContaining({ text: '否' })]);
+    expect(native.confirm).toHaveBeenCalledWith('', '您确认取消该订单?', '是', '否');
     backend.expectNone(CANCEL_URL);
   });
 
@@ -478,6 +450,29 @@ describe('MyOrderPage cancel', () => {
     expect(native.alertWith).toHaveBeenLastCalledWith('', '取消失败，请重试', ['Ok']);
     backend.expectNone(ORDERS_URL);
   });
+
+  it('a double tap asks once and sends one cancel', async () => {
+    await open();
+    tap('ion-button.cancel');
+    tap('ion-button.cancel');
+    await settle();
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    flush(backend.expectOne(CANCEL_URL), { return_code: 'N' });
+    await settle();
+  });
+
+  it('a cancel answered after the member left reloads the list but says nothing', async () => {
+    await open();
+    tap('ion-button.cancel');
+    await settle();
+    const req = backend.expectOne(CANCEL_URL);
+    leavePage(fixture);
+    flush(req, { return_code: 'Y' });
+    await settle();
+    expect(native.alertWith).not.toHaveBeenCalled();
+    flush(backend.expectOne(ORDERS_URL), { return_code: 'Y', return_message: [] });
+    await settle();
+  });
 });
 
 describe('MyOrderPage confirm receipt', () => {
@@ -488,10 +483,10 @@ describe('MyOrderPage confirm receipt', () => {
 
   it('asks first; "否" sends nothing', async () => {
     await openShipped();
-    answer = '否';
+    answerConfirm(native, false);
     tap('ion-button.receive');
     await settle();
-    expect(native.alertWith).toHaveBeenCalledWith('', '您确认已经收到商品?', expect.any(Array));
+    expect(native.confirm).toHaveBeenCalledWith('', '您确认已经收到商品?', '是', '否');
     backend.expectNone(CONFIRM_URL);
   });
 
@@ -578,7 +573,7 @@ describe('MyOrderPage buy again', () => {
     flush(req, reply);
     await settle();
     if (notice === null) expect(native.notice).not.toHaveBeenCalled();
-    else expect(native.notice).toHaveBeenCalledWith(notice, 1500);
+    else expect(native.notice).toHaveBeenCalledWith(notice, 1500, undefined);
     // the cart page gets no parameters
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
     expect(nav.push).toHaveBeenCalledTimes(1);
@@ -610,5 +605,27 @@ describe('MyOrderPage buy again', () => {
     flush(req, { return_code: 'Y' });
     await settle();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
+  });
+
+  it('a double tap sends one addition and opens one cart', async () => {
+    await openReceived([received()]);
+    tap('ion-button.buy-again');
+    tap('ion-button.buy-again');
+    await settle();
+    flush(backend.expectOne(CART_ADD_URL), { return_code: 'Y' });
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(OrderInfoPage, undefined));
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('an addition answered after the member left opens nothing and tells nothing', async () => {
+    await openReceived([received()]);
+    tap('ion-button.buy-again');
+    await settle();
+    const req = backend.expectOne(CART_ADD_URL);
+    leavePage(fixture);
+    flush(req, { return_code: 'N', returnInfo: '已下架' });
+    await settle();
+    await expectNoPush(nav);
+    expect(native.notice).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -12,49 +11,35 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { locationOutline } from 'ionicons/icons';
-import { CartService } from '../../services/cart.service';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { type Answer, HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { type Answer } from '../../services/http.service';
 import { PagedList } from '../../shared/paged-list';
-import { NativeService } from '../../services/native.service';
-import { addAgainToCart, askYesNo, postReceipt } from '../../services/order-actions';
 import {
   MERCHANT_PICTURE,
-  ORDER_CANCEL_PATH,
   ORDER_TABS,
   type CardAction,
   type Order,
+  type OrderBlockView,
   type OrderRecord,
   type OrderShipping,
   type OrderTab,
-  type ProductView,
   RECEIVED,
-  RECEIVER_LABEL,
-  cancelBody,
   cardActions,
-  firstLoadQuery,
   isOrderTab,
   isPresent,
   isShippingTab,
-  listBody,
-  listPath,
-  logoOf,
-  nextPageQuery,
-  productViews,
-  showPlaceholder,
-  tabQuery,
-  takePage,
+  orderBlock,
+  shippingBlock,
 } from '../../services/orders';
-import { returnFloat } from '../../services/utils';
-import { openPage } from '../../app/pages';
+import { OrdersService } from '../../services/orders.service';
+import { OrderBlockComponent } from '../../shared/order-block.component';
+import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
+import { returnFloat } from '../../services/utils';
 import { type Id } from '../../services/id';
 
 export const EMPTY_TEXT = '---·暂无数据·---';
 export const LIST_RECEIVE_TEXT = '收     货';
-export const SKU_TIMES = '       x';
 export const TOTALS_TEXT = '件商品  合计：￥';
 export const NEXT_PAGE_REFUSED = '网络异常，请重试！';
 
@@ -62,14 +47,7 @@ export const NEXT_PAGE_REFUSED = '网络异常，请重试！';
 export interface OrderCard {
   record: OrderRecord;
   shipping: boolean;
-  emallName: string;
-  date: string;
-  state: string;
-  receiver: string;
-  phone: string;
-  address: string;
-  sn: string;
-  products: ProductView[];
+  block: OrderBlockView;
   quantity: string;
   total: string;
   actions: CardAction[];
@@ -91,18 +69,17 @@ type Scroll = { complete(): unknown };
     IonSegment,
     IonSegmentButton,
     IonContent,
-    IonIcon,
     IonButton,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    OrderBlockComponent,
   ],
 })
 export class MyOrderPage implements OnInit {
   private readonly nav = inject(IonNav);
-  private readonly httpService = inject(HttpService);
-  private readonly nativeService = inject(NativeService);
+  private readonly orders = inject(OrdersService);
   private readonly chatWindowService = inject(ChatWindowService);
-  private readonly cartService = inject(CartService);
+  private readonly screen = onScreen();
   private readonly content = viewChild(IonContent);
 
   /** The selected tab of the segment. */
@@ -120,11 +97,8 @@ export class MyOrderPage implements OnInit {
 
   protected readonly tabs = ORDER_TABS;
   protected readonly emptyText = EMPTY_TEXT;
-  protected readonly receiverLabel = RECEIVER_LABEL;
   protected readonly receiveText = LIST_RECEIVE_TEXT;
-  protected readonly skuTimes = SKU_TIMES;
   protected readonly totalsText = TOTALS_TEXT;
-  protected readonly showPlaceholder = showPlaceholder;
   protected readonly merchantPicture = computed(() => this.emallLogo() ?? MERCHANT_PICTURE);
 
   /**
@@ -134,13 +108,10 @@ export class MyOrderPage implements OnInit {
   private readonly listTab = signal<OrderTab>('all');
   /** How the logo of the next page 1 is taken. */
   private logoRule: 'replace' | 'ifGiven' | 'ignore' = 'replace';
-  private acting = false;
+  /** One card action at a time, held until what it opens is in place. */
+  protected readonly acting = new Once();
 
   protected readonly cards = computed(() => this.orderLists().map((r) => this.card(r, this.listTab())));
-
-  constructor() {
-    addIcons({ locationOutline });
-  }
 
   ngOnInit(): void {
     void this.loadFirstPage(undefined, 'replace');
@@ -149,10 +120,6 @@ export class MyOrderPage implements OnInit {
   ionViewWillEnter(): void {
     // a detail page may have marked one of these records received
     this.list.update((list) => [...list]);
-  }
-
-  returnFloat(value: unknown): string {
-    return returnFloat(value);
   }
 
   changeShow(event: { detail?: { value?: unknown } } | null | undefined): void {
@@ -187,25 +154,20 @@ export class MyOrderPage implements OnInit {
 
   /** One page of a tab; only a list counts as records, so a refusal or status word gives none. */
   private async fetchPage(tab: OrderTab | undefined, pageNum: number): Promise<Answer<OrderRecord[]>> {
-    const first = pageNum === 1;
-    const query = first ? (tab === undefined ? firstLoadQuery() : tabQuery(tab)) : nextPageQuery(tab, pageNum);
-    const outcome = await this.httpService.postJsonWithCredentials(first, listPath(tab), listBody(query));
-    if (!outcome.ok) return { kind: 'failed' };
-    const reply = outcome.reply.json<ReplyEnvelope>();
-    if (first) {
-      const logo = logoOf(reply);
+    const answer = await this.orders.page(tab, pageNum);
+    if (answer.kind !== 'ok') return answer;
+    if (pageNum === 1) {
+      const logo = answer.value.logo;
       if (this.logoRule === 'replace') this.emallLogo.set(logo);
       else if (this.logoRule === 'ifGiven' && !isShippingTab(tab) && logo !== undefined) this.emallLogo.set(logo);
-      return { kind: 'ok', value: takePage(tab, reply) };
     }
-    if (reply?.return_code !== 'Y') return { kind: 'refused', reply: reply ?? {} };
-    return { kind: 'ok', value: takePage(tab, reply) };
+    return { kind: 'ok', value: answer.value.records };
   }
 
   async doInfinite(scroll?: Scroll): Promise<void> {
     const result = await this.list.next();
     void scroll?.complete();
-    if (result.kind === 'refused') void this.nativeService.notice(NEXT_PAGE_REFUSED, 1000);
+    if (result.kind === 'refused') void this.screen.notice(NEXT_PAGE_REFUSED, 1000);
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
@@ -215,13 +177,12 @@ export class MyOrderPage implements OnInit {
 
   /** On the "全部" tab every card is an order. */
   showInfoAll(order: Order): void {
-    void openPage(this.nav, 'OrdersDetailPage', { orderInfo: order });
+    void this.screen.open('OrdersDetailPage', { orderInfo: order });
   }
 
   /** A card opens the detail page of its record's kind. */
   showInfo(record: OrderRecord): void {
-    if (isShippingTab(this.listTab())) void openPage(this.nav, 'ShipsDetailPage', { orderInfo: record });
-    else void openPage(this.nav, 'OrdersDetailPage', { orderInfo: record });
+    void this.screen.open(isShippingTab(this.listTab()) ? 'ShipsDetailPage' : 'OrdersDetailPage', { orderInfo: record });
   }
 
   protected open(card: OrderCard): void {
@@ -235,53 +196,44 @@ export class MyOrderPage implements OnInit {
   }
 
   async concelOrder(orderId: Id): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
+    await this.acting.run(async () => {
       if (!(await this.ask('您确认取消该订单?'))) return;
-      const outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CANCEL_PATH, cancelBody(orderId));
-      if (!outcome.ok) return;
-      if (outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y') {
-        void this.nativeService.alertWith('', '订单已取消', ['Ok']);
+      const answer = await this.orders.cancel(orderId);
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'ok') {
+        void this.screen.alertWith('', '订单已取消', ['Ok']);
         void this.reload();
       } else {
-        void this.nativeService.alertWith('', '取消失败，请重试', ['Ok']);
+        void this.screen.alertWith('', '取消失败，请重试', ['Ok']);
       }
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   async confiremReceived(shipping: OrderShipping): Promise<void> {
-    if (this.acting || !isPresent(shipping.id) || shipping.status === RECEIVED) return;
-    this.acting = true;
-    try {
+    if (!isPresent(shipping.id) || shipping.status === RECEIVED) return;
+    await this.acting.run(async () => {
       if (!(await this.ask('您确认已经收到商品?'))) return;
-      const receipt = await postReceipt(this.httpService, shipping);
-      if (receipt === 'failed') return;
-      if (receipt === 'sent') {
+      const answer = await this.orders.receipt(shipping);
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'ok') {
         // its button goes at once, also when the reload fails
         shipping.status = RECEIVED;
         this.list.update((list) => [...list]);
-        void this.nativeService.alertWith('', '收货成功', ['Ok']);
+        void this.screen.alertWith('', '收货成功', ['Ok']);
         void this.reload();
       } else {
-        void this.nativeService.alertWith('', '收货失败，请重试', ['Ok']);
+        void this.screen.alertWith('', '收货失败，请重试', ['Ok']);
       }
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   async buyAgain(shipping: OrderShipping): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      if (!(await addAgainToCart(this.cartService, this.nativeService, shipping))) return;
-      await openPage(this.nav, 'OrderInfoPage');
-    } finally {
-      this.acting = false;
-    }
+    await this.acting.run(async () => {
+      const answer = await this.orders.buyAgain(shipping);
+      if (answer.kind !== 'ok') return;
+      if (answer.value) void this.screen.notice(answer.value.title, 1500, answer.value.subTitle);
+      await this.screen.open('OrderInfoPage');
+    });
   }
 
   protected act(action: CardAction, record: OrderRecord): void {
@@ -297,44 +249,15 @@ export class MyOrderPage implements OnInit {
   }
 
   private ask(message: string): Promise<boolean> {
-    return askYesNo(this.nativeService, message);
+    return this.screen.confirm('', message, '是', '否');
   }
 
   private card(record: OrderRecord, tab: OrderTab): OrderCard {
     const actions = cardActions(tab, record);
     if (isShippingTab(tab)) {
-      const s = record as OrderShipping;
-      return {
-        record,
-        shipping: true,
-        emallName: shown(s.emallName),
-        date: shown(s.createDate),
-        state: shown(s.orderStatus),
-        receiver: shown(s.receiverName),
-        phone: shown(s.phone),
-        address: shown(s.address),
-        sn: shown(s.sn),
-        products: productViews(s.productAppVoList),
-        quantity: '',
-        total: '',
-        actions,
-      };
+      return { record, shipping: true, block: shippingBlock(record as OrderShipping), quantity: '', total: '', actions };
     }
     const o = record as Order;
-    return {
-      record,
-      shipping: false,
-      emallName: shown(o.emallName),
-      date: shown(o.createTime),
-      state: shown(o.orderStatus),
-      receiver: shown(o.consignee),
-      phone: shown(o.phone),
-      address: shown(o.address),
-      sn: '',
-      products: productViews(o.products),
-      quantity: shown(o.orderQuantity),
-      total: this.returnFloat(o.orderPrice),
-      actions,
-    };
+    return { record, shipping: false, block: orderBlock(o), quantity: shown(o.orderQuantity), total: returnFloat(o.orderPrice), actions };
   }
 }

@@ -1,16 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type WritableSignal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import type { ActionSheetButton, AlertButton } from '@ionic/angular';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import { AppConfig } from '../../services/app-config';
 import type { CartLine, CartSkuItem, CartState } from '../../services/cart';
-import { NativeService } from '../../services/native.service';
 import type { InvoiceAccount, Receiver } from '../../services/receiver';
-import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
+import type { CartEditor } from '../../shared/cart-editor';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import {
+  type FakeNav,
+  answerConfirm,
+  expectNoPush,
+  failWith,
+  fakeNav,
+  flushJson as flush,
+  leavePage,
+  settle as settleFixture,
+  typeInto,
+  untilPushed,
+} from '../../testing/page-harness';
 import { OrderInfoPage } from './orderinfo.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
@@ -25,37 +36,14 @@ const URL = {
   invoiceDefault: SHOP + '/ZEBO/app/invoiceAccount/getDefault',
 };
 
-type Button = string | AlertButton;
-
-/** The button the fake alert presses, by its text; null closes it without a button. */
-let press: string | null;
-
-function fakeNative() {
-  return {
-    alert: vi.fn(async (_t: string, _s?: string) => undefined),
-    alertWith: vi.fn(async (_t: string, _s: string, buttons: Button[]) => {
-      const hit = buttons.find((b): b is AlertButton => typeof b !== 'string' && b.text === press);
-      if (hit?.handler) await hit.handler(undefined);
-    }),
-    notice: vi.fn(async (_t: string, _ms?: number, _s?: string) => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
+let native: FakeNativeService;
 let nav: FakeNav;
 let sheets: { header?: string; buttons: ActionSheetButton[] }[];
 let backend: HttpTestingController;
 let fixture: ComponentFixture<OrderInfoPage>;
 let page: OrderInfoPage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
+const settle = () => settleFixture(fixture);
 
 const product = (id: number, amount: number, quantity: number): CartLine => ({
   id,
@@ -107,13 +95,7 @@ const R_CHOSEN: Receiver = { id: 3, consignee: '选中人', phone: '13900000000'
 const I_DEFAULT: InvoiceAccount = { id: 8, invoiceTitle: '默认抬头' };
 const I_CHOSEN: InvoiceAccount = { id: 9, invoiceTitle: '选中抬头' };
 
-function flush(req: TestRequest, body: unknown): void {
-  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
-function fail(req: TestRequest): void {
-  req.flush('', { status: 500, statusText: 'Server Error' });
-}
+const fail = (req: TestRequest) => failWith(req);
 
 /** Builds the page and answers its cart request. */
 async function open(reply: unknown = cartReply()): Promise<void> {
@@ -168,16 +150,16 @@ function field(id: number): HTMLElement & { value: unknown } {
 
 /** Types into the line's quantity field and lets the field commit it. */
 async function type(id: number, value: string): Promise<void> {
-  const f = field(id);
-  f.value = value;
-  f.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  await settle();
-  f.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-  await settle();
+  await typeInto(fixture, field(id), value, true);
 }
 
 function alertsWith(subTitle: string) {
-  return native.alertWith.mock.calls.filter((c) => c[1] === subTitle);
+  return (native.alertWith.mock.calls as unknown[][]).filter((c) => c[1] === subTitle);
+}
+
+/** The yes/no questions asked with this message. */
+function asked(message: string) {
+  return native.confirm.mock.calls.filter((c) => c[1] === message);
 }
 
 function memoField(): HTMLElement & { value: unknown } {
@@ -185,15 +167,11 @@ function memoField(): HTMLElement & { value: unknown } {
 }
 
 async function typeMemo(value: string): Promise<void> {
-  const f = memoField();
-  f.value = value;
-  f.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  await settle();
+  await typeInto(fixture, memoField(), value);
 }
 
 beforeEach(() => {
-  press = null;
-  native = fakeNative();
+  native = fakeNativeService();
   nav = fakeNav();
   sheets = [];
   const sheetCtrl = {
@@ -202,15 +180,7 @@ beforeEach(() => {
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-      { provide: ActionSheetController, useValue: sheetCtrl },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: ActionSheetController, useValue: sheetCtrl }] });
   backend = TestBed.inject(HttpTestingController);
 });
 
@@ -434,10 +404,9 @@ describe('OrderInfoPage removals and clearing', () => {
     await openReady();
     page.goChange();
     await settle();
-    press = '确定';
     void page.delete(item(71));
     await settle();
-    expect(alertsWith('您确定要删除吗？').length).toBe(1);
+    expect(asked('您确定要删除吗？')).toEqual([['温馨提示', '您确定要删除吗？', '确定', '取消', 'no-first']]);
     const req = backend.expectOne(URL.remove);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"71\\"}]"}');
     flush(req, { return_code: 'Y', coupon: { couponName: '券', discountAmount: 1 }, promotion: {} });
@@ -450,7 +419,7 @@ describe('OrderInfoPage removals and clearing', () => {
   it('"取消" of the prompt sends nothing', async () => {
     await openReady();
     page.goChange();
-    press = '取消';
+    answerConfirm(native, false);
     await page.delete(item(71));
     backend.expectNone(URL.remove);
   });
@@ -461,7 +430,6 @@ describe('OrderInfoPage removals and clearing', () => {
     );
     page.goChange();
     await settle();
-    press = '确定';
     await page.deleteAll();
     expect(alertsWith('您还没有选择要删除的商品?').length).toBe(1);
     backend.expectNone(URL.remove);
@@ -509,7 +477,6 @@ describe('OrderInfoPage removals and clearing', () => {
     await settle();
     const modify = backend.expectOne(URL.modify);
     page.goChange();
-    press = '确定';
     void page.delete(item(51));
     await settle();
     flush(backend.expectOne(URL.remove), { return_code: 'Y' });
@@ -523,7 +490,6 @@ describe('OrderInfoPage removals and clearing', () => {
   it('removing the last line brings back the empty picture and hides the blocks, the footer stays', async () => {
     await openReady(cartReply({ skuList: [product(5, 30, 3), sku(51, 5, 10, 3)] }));
     page.goChange();
-    press = '确定';
     void page.delete(item(51));
     await settle();
     flush(backend.expectOne(URL.remove), { return_code: 'Y' });
@@ -536,10 +502,9 @@ describe('OrderInfoPage removals and clearing', () => {
 
   it('clearing asks, empties the cart and pushes a new SortPage; a refusal stays', async () => {
     await openReady();
-    press = '确定';
     void page.clearCart();
     await settle();
-    expect(native.alertWith.mock.calls[0].slice(0, 2)).toEqual(['警告', '您确定要取消该订单吗']);
+    expect(native.confirm.mock.calls[0]).toEqual(['警告', '您确定要取消该订单吗', '确定', '取消', 'no-first']);
     let req = backend.expectOne(URL.clear);
     expect(req.request.body).toBe('{}');
     flush(req, { return_code: 'N' });
@@ -559,6 +524,45 @@ describe('OrderInfoPage removals and clearing', () => {
   });
 });
 
+describe('OrderInfoPage taps and late replies', () => {
+  it('a double tap on "删除" asks once and sends one removal', async () => {
+    await openReady();
+    page.goChange();
+    await settle();
+    (el().querySelector('[data-sku="71"] .delete-one') as HTMLElement).click();
+    (el().querySelector('[data-sku="71"] .delete-one') as HTMLElement).click();
+    await settle();
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    flush(backend.expectOne(URL.remove), { return_code: 'Y' });
+    await settle();
+  });
+
+  it('a clearing answered after the member left empties the cart but opens nothing', async () => {
+    await openReady();
+    void page.clearCart();
+    await settle();
+    const req = backend.expectOne(URL.clear);
+    leavePage(fixture);
+    flush(req, { return_code: 'Y' });
+    await settle();
+    expect(el().querySelector('.empty-cart')).not.toBeNull();
+    await expectNoPush(nav);
+  });
+
+  it('an order created after the member left tells nothing and opens nothing; the button stays off', async () => {
+    await openReady();
+    void page.createOrder();
+    await settle();
+    const req = backend.expectOne(URL.create);
+    leavePage(fixture);
+    flush(req, { return_code: 'Y', returnInfo: '下单成功！' });
+    await settle();
+    expect(native.alertWith).not.toHaveBeenCalled();
+    await expectNoPush(nav);
+    expect((el().querySelector('.create-order') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+  });
+});
+
 describe('OrderInfoPage clearing a cart with discounts', () => {
   it('an accepted clear drops coupon and promotion: the footer shows 0.00, never a negative total', async () => {
     await openReady(
@@ -569,7 +573,6 @@ describe('OrderInfoPage clearing a cart with discounts', () => {
       }),
     );
     expect(text('.footer-total')).toBe('合计：¥22.50');
-    press = '确定';
     void page.clearCart();
     await settle();
     flush(backend.expectOne(URL.clear), { return_code: 'Y' });
@@ -587,11 +590,9 @@ describe('OrderInfoPage withdrawn goods', () => {
 
   it('"删除失效商品" removes every withdrawn line, the unshown one too, and then checkout goes on', async () => {
     await openReady(withWithdrawn());
-    press = '删除失效商品';
     void page.createOrder();
     await settle();
-    expect(native.alertWith.mock.calls[0][0]).toBe('');
-    expect(native.alertWith.mock.calls[0][1]).toBe('订单中存在已下架商品,请删除后再试');
+    expect(native.confirm.mock.calls[0]).toEqual(['', '订单中存在已下架商品,请删除后再试', '删除失效商品', '再看看', 'no-first']);
     backend.expectNone(URL.create);
     const req = backend.expectOne(URL.remove);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"52\\"},{skuId:\\"99\\"}]"}');
@@ -600,17 +601,17 @@ describe('OrderInfoPage withdrawn goods', () => {
     // the orphan line never counted, so only line 52's money goes
     expect(text('.goods .value')).toBe('¥26.00');
 
-    native.alertWith.mockClear();
+    native.confirm.mockClear();
     void page.createOrder();
     await settle();
-    expect(alertsWith('订单中存在已下架商品,请删除后再试').length).toBe(0);
+    expect(asked('订单中存在已下架商品,请删除后再试').length).toBe(0);
     flush(backend.expectOne(URL.create), { return_code: 'Y', returnInfo: '下单成功' });
     await settle();
   });
 
   it('"再看看" posts nothing; removing the withdrawn lines in a batch unblocks checkout as well', async () => {
     await openReady(withWithdrawn());
-    press = '再看看';
+    answerConfirm(native, false);
     await page.createOrder();
     backend.expectNone(URL.remove);
     backend.expectNone(URL.create);
@@ -619,30 +620,28 @@ describe('OrderInfoPage withdrawn goods', () => {
     await settle();
     el().querySelector('[data-sku="52"] ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await settle();
-    press = '确定';
     void page.deleteAll();
     await settle();
     flush(backend.expectOne(URL.remove), { return_code: 'Y' });
     await settle();
     // line 99 is still in the cart
-    native.alertWith.mockClear();
-    press = '再看看';
+    native.confirm.mockClear();
+    answerConfirm(native, false);
     await page.createOrder();
-    expect(alertsWith('订单中存在已下架商品,请删除后再试').length).toBe(1);
+    expect(asked('订单中存在已下架商品,请删除后再试').length).toBe(1);
 
-    (page as unknown as { cart: { update: (f: (s: CartState) => CartState) => void } }).cart.update((s) => ({
-      ...s,
-      skuItems: s.skuItems.map((i) => (i.sku.id === 99 ? { ...i, skuDel: true } : { ...i, skuDel: false })),
+    (page as unknown as { editor: WritableSignal<CartEditor> }).editor.update((e) => ({
+      ...e,
+      cart: { ...e.cart, skuItems: e.cart.skuItems.map((i) => (i.sku.id === 99 ? { ...i, skuDel: true } : { ...i, skuDel: false })) },
     }));
-    press = '确定';
     void page.deleteAll();
     await settle();
     flush(backend.expectOne(URL.remove), { return_code: 'Y' });
     await settle();
-    native.alertWith.mockClear();
+    native.confirm.mockClear();
     void page.createOrder();
     await settle();
-    expect(alertsWith('订单中存在已下架商品,请删除后再试').length).toBe(0);
+    expect(asked('订单中存在已下架商品,请删除后再试').length).toBe(0);
     flush(backend.expectOne(URL.create), { return_code: 'N', returnInfo: '拒绝' });
     await settle();
   });
@@ -744,7 +743,6 @@ describe('OrderInfoPage order creation', () => {
   it('a created order shows the backend text and the reminder, then pushes SortPage', async () => {
     await openReady();
     await typeMemo(' 周末送货 ');
-    press = '确定';
     void page.createOrder();
     await settle();
     const req = backend.expectOne(URL.create);
@@ -769,7 +767,7 @@ describe('OrderInfoPage order creation', () => {
     flush(backend.expectOne(URL.create), reply);
     await settle();
     expect(alertsWith(shownText)).toEqual([['温馨提示', shownText, ['确定']]]);
-    expect(native.alertWith.mock.calls.some((c) => String(c[1]).includes('记得线下付款哦'))).toBe(false);
+    expect((native.alertWith.mock.calls as unknown[][]).some((c) => String(c[1]).includes('记得线下付款哦'))).toBe(false);
     await expectNoPush(nav);
     expect(memoField().value).toBe('下午送');
     // the member can try again, with the memo as typed
@@ -809,7 +807,7 @@ describe('OrderInfoPage order creation', () => {
     await settle();
     flush(backend.expectOne(URL.create), { return_code: 'Y', returnInfo: '下单成功！' });
     await settle();
-    expect(native.alertWith.mock.calls.map((c) => c[1])).toEqual(['下单成功！记得线下付款哦']);
+    expect((native.alertWith.mock.calls as unknown[][]).map((c) => c[1])).toEqual(['下单成功！记得线下付款哦']);
   });
 
   it('a double tap sends one request, even when the loading indicator closed early', async () => {

@@ -10,7 +10,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -18,27 +17,18 @@ import { arrowBack, chevronForward, createOutline, documentTextOutline } from 'i
 import {
   type CartReceiver,
   type CartSkuItem,
-  type CartState,
   applyClear,
-  applyDiscounts,
-  applyModify,
-  applyRemoval,
   cartTotals,
-  clearDone,
   couponShown,
-  emptyCartState,
   groupCart,
   isWithdrawnLine,
-  modifyDone,
   productMoneyText,
   promotionShown,
-  removeDone,
   takeCartInfo,
   withdrawnSkuIds,
 } from '../../services/cart';
 import { CartService, replyOf } from '../../services/cart.service';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { OrdersService } from '../../services/orders.service';
 import { type InvoiceAccount, type Receiver } from '../../services/receiver';
 import { InvoiceAccountService, ReceiverService } from '../../services/receiver.service';
 import {
@@ -48,21 +38,29 @@ import {
   defaultRecord,
   formatDate,
   freshCopy,
-  normaliseEdit,
   orderCheck,
-  orderCreateBody,
   orderOutcome,
   skuKey,
   tickedSkuIds,
-  unitsOf,
 } from '../../shared/cart-edit';
+import {
+  cartEditor,
+  finishEdit,
+  modifyAnswered,
+  removalAnswered,
+  settleEdit,
+  startEdit,
+  tickLine,
+  typeEdit,
+  untickAll,
+  withCart,
+} from '../../shared/cart-editor';
 import { shown } from '../../shared/display';
-import { openPage } from '../../app/pages';
+import { Once, onScreen } from '../../shared/screen';
 import { type Id, sameId } from '../../services/id';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
 import { isAccepted, recordList } from '../../services/replies';
 
-export const ORDER_CREATE_PATH = '/ZEBO/app/order/create';
 const TIP = '温馨提示';
 
 @Component({
@@ -87,13 +85,13 @@ export class OrderInfoPage implements OnInit {
   private readonly cartService = inject(CartService);
   private readonly receiverService = inject(ReceiverService);
   private readonly invoiceService = inject(InvoiceAccountService);
-  private readonly httpService = inject(HttpService);
-  private readonly nativeService = inject(NativeService);
+  private readonly orders = inject(OrdersService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
-  /** The page's copy of the cart: lines, goods total, discounts, reserved number. */
-  protected readonly cart = signal<CartState>(emptyCartState());
+  /** The page's copy of the cart (lines, goods total, discounts, reserved number) and its edits. */
+  private readonly editor = signal(cartEditor());
+  protected readonly cart = computed(() => this.editor().cart);
   protected readonly groups = computed(() => groupCart(this.cart()));
   protected readonly totals = computed(() => cartTotals(this.cart()));
   protected readonly ifProduct = computed(() => this.cart().products.length > 0);
@@ -112,21 +110,23 @@ export class OrderInfoPage implements OnInit {
   protected readonly invoice = signal<InvoiceAccount | null>(null);
   protected readonly paymethod = signal<ChosenPayMethod | null>(null);
   protected readonly memo = signal('');
-  /** The creation request is under way; the order button does nothing meanwhile. */
-  protected readonly creating = signal(false);
+  /** The creation request is under way, until the page it leads to is in place. */
+  private readonly creating = new Once();
+  /** This checkout's number is used: the button stays off until the page is left. */
+  private readonly created = signal(false);
+  /** A removal or clearing (with its question) is under way. */
+  private readonly removing = new Once();
   /** Lines whose modify is under way, with the quantity the backend held when it was sent. */
-  protected readonly pending = signal<ReadonlyMap<string, number>>(new Map());
+  protected readonly pending = computed(() => this.editor().pending);
   /** An order posted now would carry a quantity the backend has not taken yet. */
-  protected readonly orderBlocked = computed(() => this.creating() || this.pending().size > 0);
+  protected readonly orderBlocked = computed(() => this.creating.busy() || this.created() || this.pending().size > 0);
 
   /** The default invoice title came back; it is not asked for again. */
   private invoiceDefaulted = false;
   /** The member tapped an invoice title; a late default must not replace it. */
   private invoiceChosen = false;
   /** What the quantity fields hold while their lines are edited, by line key. */
-  protected readonly edits = signal<Readonly<Record<string, unknown>>>({});
-  /** Keys of the fields typed into since they were last normalised. */
-  private readonly unsettled = new Set<string>();
+  protected readonly edits = computed(() => this.editor().edits);
 
   protected readonly shown = shown;
   protected readonly skuKey = skuKey;
@@ -165,7 +165,7 @@ export class OrderInfoPage implements OnInit {
     const answer = await this.cartService.info(true);
     if (answer.kind !== 'ok') return;
     const state = takeCartInfo(answer.value);
-    this.cart.set(state);
+    this.editor.set(cartEditor(state));
     this.paymethod.set(state.payMethod);
     // a reply without an address leaves the default that may have come first
     if (state.receiver && !this.selectAddress()) this.address.set(state.receiver);
@@ -196,7 +196,7 @@ export class OrderInfoPage implements OnInit {
     const reply = outcome.reply;
     const envelope = reply.json();
     if (!isAccepted(envelope)) {
-      void this.nativeService.alertWith(TIP, '网络异常，请重试', ['OK']);
+      void this.screen.alertWith(TIP, '网络异常，请重试', ['OK']);
       return;
     }
     const list = recordList<Receiver>(envelope);
@@ -211,19 +211,19 @@ export class OrderInfoPage implements OnInit {
   // navigation
 
   async goSort(): Promise<void> {
-    await openPage(this.nav, 'SortPage');
+    await this.screen.open('SortPage');
   }
 
   goLocation(): void {
-    void openPage(this.nav, 'SelectlocationPage', { locCallback: this.locCallback });
+    void this.screen.open('SelectlocationPage', { locCallback: this.locCallback });
   }
 
   goInvoice(): void {
-    void openPage(this.nav, 'SelectinvoicePage', { invoiceCallback: this.invoiceCallback });
+    void this.screen.open('SelectinvoicePage', { invoiceCallback: this.invoiceCallback });
   }
 
   goSelectPayMehod(): void {
-    void openPage(this.nav, 'SelectPayMethodPage', { paymethodCallback: this.payCallback });
+    void this.screen.open('SelectPayMethodPage', { paymethodCallback: this.payCallback });
   }
 
   // display
@@ -248,121 +248,72 @@ export class OrderInfoPage implements OnInit {
 
   deleteComplete(): void {
     this.ifBatch.update((v) => !v);
-    this.cart.update((s) => ({ ...s, skuItems: s.skuItems.map((i) => (i.skuDel ? { ...i, skuDel: false } : i)) }));
+    this.editor.update(untickAll);
   }
 
   protected tick(item: CartSkuItem, checked: boolean): void {
-    this.patchItem(skuKey(item), (i) => ({ ...i, skuDel: checked === true }));
+    this.editor.update((e) => tickLine(e, skuKey(item), checked));
   }
 
   // quantity editing
 
   editNum(item: CartSkuItem): void {
-    const key = skuKey(item);
-    // the line waits for the backend's answer to its last edit
-    if (this.pending().has(key)) return;
-    const current = this.findItem(key);
-    if (!current) return;
-    const quantity = unitsOf(current.sku.quantity);
-    this.setEdit(key, quantity);
-    this.unsettled.delete(key);
-    this.patchItem(key, (i) => ({ ...i, skuChecked: !i.skuChecked, skuPre: quantity }));
+    this.editor.update((e) => startEdit(e, skuKey(item)));
   }
 
   /** Every keystroke of the quantity field; normalised when the field commits it. */
   protected typed(item: CartSkuItem, value: unknown): void {
-    const key = skuKey(item);
-    this.setEdit(key, value);
-    this.unsettled.add(key);
+    this.editor.update((e) => typeEdit(e, skuKey(item), value));
   }
 
   monitor(item: CartSkuItem): void {
-    this.settleEntry(skuKey(item));
-  }
-
-  /** Normalises what the field holds, telling the member when the stock capped it. */
-  private settleEntry(key: string): number {
-    const item = this.findItem(key);
-    if (!item) return 0;
-    if (!this.unsettled.has(key)) return unitsOf(this.edits()[key]);
-    this.unsettled.delete(key);
-    const { quantity, overStock } = normaliseEdit(this.edits()[key], item.sku.minUnitQuantity, item.sku.stock);
-    this.setEdit(key, quantity);
-    if (overStock) void this.nativeService.notice('', 1000, STOCK_SHORT_TEXT);
-    return quantity;
+    const settled = settleEdit(this.editor(), skuKey(item));
+    this.editor.set(settled.editor);
+    if (settled.overStock) this.tellStockShort();
   }
 
   async completeEdit(item: CartSkuItem): Promise<void> {
     const key = skuKey(item);
-    const current = this.findItem(key);
-    if (!current?.skuChecked) return;
-    const quantity = this.settleEntry(key);
-    const from = current.skuPre;
-    if (quantity <= 0) {
-      this.setEdit(key, from);
-      void this.nativeService.alertWith(TIP, TOO_FEW_TEXT, ['OK']);
-      return;
-    }
-    this.patchItem(key, (i) => ({ ...i, skuChecked: false, sku: { ...i.sku, quantity } }));
-    if (quantity === from) return;
-
-    const skuId = current.sku.id;
-    this.setPending(key, from);
-    const answer = await this.cartService.modify(skuId, quantity);
-    this.setPending(key, null);
-    const reply = replyOf(answer);
-    if (reply === null) {
-      // HttpService has told the member; the line shows what the backend holds
-      this.putBack(key, from);
-      return;
-    }
-    this.cart.update((s) => applyDiscounts(s, reply));
-    if (answer.kind !== 'ok') {
-      this.putBack(key, from);
-      void this.nativeService.alertWith(TIP, '修改失败', ['OK']);
-      return;
-    }
-    this.cart.update((s) => applyModify(s, skuId, from, quantity));
+    const { editor, step, overStock } = finishEdit(this.editor(), key);
+    this.editor.set(editor);
+    if (overStock) this.tellStockShort();
+    if (step.kind === 'tooFew') void this.screen.alertWith(TIP, TOO_FEW_TEXT, ['OK']);
+    if (step.kind !== 'modify') return;
+    const answer = await this.cartService.modify(step.skuId, step.quantity);
+    // without a reply HttpService has told the member; the line shows what the backend holds
+    this.editor.update((e) => modifyAnswered(e, key, step, replyOf(answer), answer.kind === 'ok'));
+    if (answer.kind === 'refused') void this.screen.alertWith(TIP, '修改失败', ['OK']);
   }
 
-  private setEdit(key: string, value: unknown): void {
-    this.edits.update((e) => ({ ...e, [key]: value }));
-  }
-
-  private putBack(key: string, quantity: number): void {
-    this.patchItem(key, (i) => ({ ...i, skuPre: quantity, sku: { ...i.sku, quantity } }));
-  }
-
-  private setPending(key: string, from: number | null): void {
-    this.pending.update((m) => {
-      const next = new Map(m);
-      if (from === null) next.delete(key);
-      else next.set(key, from);
-      return next;
-    });
+  private tellStockShort(): void {
+    void this.screen.notice('', 1000, STOCK_SHORT_TEXT);
   }
 
   // removals
 
   async delete(item: CartSkuItem): Promise<void> {
-    if (!(await this.confirm(TIP, '您确定要删除吗？'))) return;
-    await this.remove([item.sku.id]);
+    await this.removing.run(async () => {
+      if (!(await this.confirm(TIP, '您确定要删除吗？'))) return;
+      await this.remove([item.sku.id]);
+    });
   }
 
   async deleteAll(): Promise<void> {
-    const ids = tickedSkuIds(this.cart().skuItems);
-    if (ids.length === 0) {
-      void this.nativeService.alertWith(TIP, '您还没有选择要删除的商品?', ['OK']);
-      return;
-    }
-    if (!(await this.confirm(TIP, '您确定要删除吗？'))) return;
-    await this.remove(ids);
+    await this.removing.run(async () => {
+      const ids = tickedSkuIds(this.cart().skuItems);
+      if (ids.length === 0) {
+        void this.screen.alertWith(TIP, '您还没有选择要删除的商品?', ['OK']);
+        return;
+      }
+      if (!(await this.confirm(TIP, '您确定要删除吗？'))) return;
+      await this.remove(ids);
+    });
   }
 
   async deleteUnenabled(): Promise<void> {
     const ids = withdrawnSkuIds(this.cart().skuItems);
     if (ids.length === 0) return;
-    await this.remove(ids);
+    await this.removing.run(() => this.remove(ids));
   }
 
   private async remove(ids: Id[]): Promise<void> {
@@ -371,47 +322,28 @@ export class OrderInfoPage implements OnInit {
       call = this.cartService.remove(ids);
     } catch {
       // an id that cannot be written into the list text is not sent
-      void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
+      void this.screen.alertWith(TIP, '删除失败', ['OK']);
       return;
     }
     const answer = await call;
     const reply = replyOf(answer);
     if (reply === null) return;
-    this.cart.update((s) => applyDiscounts(s, reply));
-    if (answer.kind !== 'ok') {
-      void this.nativeService.alertWith(TIP, '删除失败', ['OK']);
-      return;
-    }
-    this.cart.update((s) => applyRemoval(this.asHeld(s, ids), ids));
-  }
-
-  /**
-   * The removed lines at the quantity the backend holds: a line whose modify is still under way
-   * shows a quantity that never entered the totals.
-   */
-  private asHeld(state: CartState, ids: readonly Id[]): CartState {
-    const pending = this.pending();
-    if (pending.size === 0) return state;
-    return {
-      ...state,
-      skuItems: state.skuItems.map((i) => {
-        const from = pending.get(skuKey(i));
-        if (from === undefined || !ids.some((id) => sameId(id, i.sku.id))) return i;
-        return { ...i, sku: { ...i.sku, quantity: from } };
-      }),
-    };
+    this.editor.update((e) => removalAnswered(e, ids, reply, answer.kind === 'ok'));
+    if (answer.kind !== 'ok') void this.screen.alertWith(TIP, '删除失败', ['OK']);
   }
 
   async clearCart(): Promise<void> {
-    if (!(await this.confirm('警告', '您确定要取消该订单吗'))) return;
-    const answer = await this.cartService.clear();
-    if (answer.kind === 'failed') return;
-    if (answer.kind === 'refused') {
-      void this.nativeService.alertWith(TIP, '取消失败', ['OK']);
-      return;
-    }
-    this.cart.update(applyClear);
-    await this.goSort();
+    await this.removing.run(async () => {
+      if (!(await this.confirm('警告', '您确定要取消该订单吗'))) return;
+      const answer = await this.cartService.clear();
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'refused') {
+        void this.screen.alertWith(TIP, '取消失败', ['OK']);
+        return;
+      }
+      this.editor.update((e) => withCart(e, applyClear));
+      await this.goSort();
+    });
   }
 
   // checkout
@@ -429,16 +361,17 @@ export class OrderInfoPage implements OnInit {
   }
 
   async showAlert(): Promise<void> {
-    let remove = false;
-    await this.nativeService.alertWith('', '订单中存在已下架商品,请删除后再试', [
-      { text: '再看看', role: 'cancel' },
-      { text: '删除失效商品', handler: () => void (remove = true) },
-    ]);
-    if (remove) await this.deleteUnenabled();
+    if (await this.screen.confirm('', '订单中存在已下架商品,请删除后再试', '删除失效商品', '再看看', 'no-first')) {
+      await this.deleteUnenabled();
+    }
   }
 
   async createOrder(): Promise<void> {
     if (this.orderBlocked()) return;
+    await this.creating.run(() => this.create());
+  }
+
+  private async create(): Promise<void> {
     const address = this.address();
     const payMethod = this.paymethod();
     switch (orderCheck({ withdrawn: this.cart().withdrawn, payMethod, address })) {
@@ -446,60 +379,31 @@ export class OrderInfoPage implements OnInit {
         await this.showAlert();
         return;
       case 'noPayMethod':
-        void this.nativeService.alertWith(TIP, '您还未填写支付方式', ['确认']);
+        void this.screen.alertWith(TIP, '您还未填写支付方式', ['确认']);
         return;
       case 'noAddress':
-        void this.nativeService.alertWith(TIP, '您未填写收货地址', ['OK']);
+        void this.screen.alertWith(TIP, '您未填写收货地址', ['OK']);
         return;
       case 'ok':
         break;
     }
-    const body = orderCreateBody({ payMethod, address, invoice: this.invoice(), sn: this.cart().sn, memo: this.memo() });
-    this.creating.set(true);
-    let outcome;
-    try {
-      // cleared only when the request has settled, whatever closed the loading indicator
-      outcome = await this.httpService.postJsonWithCredentials(true, ORDER_CREATE_PATH, body);
-    } finally {
-      this.creating.set(false);
-    }
-    if (!outcome.ok) return;
-    const result = orderOutcome(outcome.reply.json());
+    const answer = await this.orders.create({ payMethod, address, invoice: this.invoice(), sn: this.cart().sn, memo: this.memo() });
+    const reply = replyOf(answer);
+    if (reply === null) return;
+    const result = orderOutcome(reply);
     if (!result.created) {
       // the member stays with the cart as it is, memo included
-      void this.nativeService.alertWith(TIP, result.text, ['确定']);
+      void this.screen.alertWith(TIP, result.text, ['确定']);
       return;
     }
-    // this checkout's number is used: the button stays off until the page is left
-    this.creating.set(true);
-    await this.nativeService.alertWith(TIP, result.text, ['确定']);
+    this.created.set(true);
+    await this.screen.alertWith(TIP, result.text, ['确定']);
     await this.goSort();
   }
 
-  // helpers
-
-  private findItem(key: string): CartSkuItem | undefined {
-    return this.cart().skuItems.find((i) => skuKey(i) === key);
-  }
-
-  /** Replaces the first line with that key, as every cart step takes the first. */
-  private patchItem(key: string, change: (item: CartSkuItem) => CartSkuItem): void {
-    this.cart.update((s) => {
-      const index = s.skuItems.findIndex((i) => skuKey(i) === key);
-      if (index < 0) return s;
-      const skuItems = s.skuItems.slice();
-      skuItems[index] = change(skuItems[index]!);
-      return { ...s, skuItems };
-    });
-  }
-
-  private async confirm(title: string, text: string): Promise<boolean> {
-    let yes = false;
-    await this.nativeService.alertWith(title, text, [
-      { text: '取消', role: 'cancel' },
-      { text: '确定', handler: () => void (yes = true) },
-    ]);
-    return yes;
+  /** A yes/no question with "取消" on the left, "确定" on the right. */
+  private confirm(title: string, text: string): Promise<boolean> {
+    return this.screen.confirm(title, text, '确定', '取消', 'no-first');
   }
 
   protected setMemo(value: unknown): void {

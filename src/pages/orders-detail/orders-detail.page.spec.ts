@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { type Order, normaliseOrder } from '../../services/orders';
+import { fakeNativeService, pageProviders } from '../../testing/fakes';
+import { fakeNav } from '../../testing/page-harness';
 import { OrdersDetailPage } from './orders-detail.page';
 
 let backend: HttpTestingController;
@@ -44,9 +44,7 @@ function texts(el: HTMLElement, selector: string): string[] {
 }
 
 beforeEach(() => {
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: IonNav, useValue: {} }],
-  });
+  TestBed.configureTestingModule({ providers: pageProviders(fakeNativeService(), fakeNav()) });
   backend = TestBed.inject(HttpTestingController);
 });
 

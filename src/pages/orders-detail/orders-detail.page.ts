@@ -4,23 +4,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { listOutline, locationOutline } from 'ionicons/icons';
-import {
-  MERCHANT_PICTURE,
-  type Order,
-  RECEIVER_LABEL,
-  invoiceLine,
-  productViews,
-  showPlaceholder,
-} from '../../services/orders';
+import { MERCHANT_PICTURE, type Order, invoiceLine, orderBlock } from '../../services/orders';
+import { OrderBlockComponent } from '../../shared/order-block.component';
 import { returnFloat } from '../../services/utils';
 import { shown } from '../../shared/display';
-
-export const SKU_TIMES = '       x';
 
 export interface DiscountLine {
   name: string;
@@ -35,21 +24,18 @@ export interface DiscountLine {
   selector: 'page-orders-detail',
   templateUrl: './orders-detail.page.html',
   styleUrl: './orders-detail.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonIcon, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonFooter, OrderBlockComponent],
 })
 export class OrdersDetailPage {
   /** The order list's own record, already normalised. */
   readonly orderInfo = input<Order>();
 
   protected readonly merchantPicture = MERCHANT_PICTURE;
-  protected readonly receiverLabel = RECEIVER_LABEL;
-  protected readonly skuTimes = SKU_TIMES;
   protected readonly shown = shown;
-  protected readonly showPlaceholder = showPlaceholder;
 
   protected readonly order = computed<Order>(() => this.orderInfo() ?? {});
   protected readonly invoice = computed(() => invoiceLine(this.order().invoiceInfo));
-  protected readonly products = computed(() => productViews(this.order().products));
+  protected readonly block = computed(() => orderBlock(this.order()));
   // the list made money texts of these already; a second pass changes nothing
   protected readonly goodsTotal = computed(() => returnFloat(this.order().price));
   protected readonly orderTotal = computed(() => returnFloat(this.order().orderPrice));
@@ -62,8 +48,4 @@ export class OrdersDetailPage {
     const p = this.order().promotionVO;
     return p && typeof p === 'object' ? { name: shown(p.promotionName), amount: returnFloat(p.discountAmount) } : null;
   });
-
-  constructor() {
-    addIcons({ locationOutline, listOutline });
-  }
 }

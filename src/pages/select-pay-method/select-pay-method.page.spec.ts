@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import type { ChosenPayMethod } from '../../shared/cart-edit';
 import { SelectPayMethodPage } from './select-pay-method.page';
 import { type ResultCallback } from '../../services/result-callback';
+import { fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, leavePage, settle as settleFixture } from '../../testing/page-harness';
 
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let fixture: ComponentFixture<SelectPayMethodPage>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
+const settle = () => settleFixture(fixture);
 
 function open(callback?: ResultCallback<ChosenPayMethod>): HTMLElement {
   fixture = TestBed.createComponent(SelectPayMethodPage);
@@ -26,8 +24,8 @@ function rows(host: HTMLElement): HTMLElement[] {
 }
 
 beforeEach(() => {
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }] });
+  nav = fakeNav();
+  TestBed.configureTestingModule({ providers: pageProviders(fakeNativeService(), nav) });
 });
 
 afterEach(() => TestBed.resetTestingModule());
@@ -63,6 +61,17 @@ describe('SelectPayMethodPage', () => {
     rows(host)[1].click();
     await settle();
     expect(callback).toHaveBeenLastCalledWith({ name: '支付宝付款' });
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('a choice taken after the member went back closes nothing', async () => {
+    let resolve: (v: 'ok') => void = () => undefined;
+    const host = open(vi.fn(() => new Promise<'ok'>((r) => (resolve = r))));
+    rows(host)[0].click();
+    await settle();
+    leavePage(fixture);
+    resolve('ok');
+    await settle();
     expect(nav.pop).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,11 +6,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ChosenPayMethod } from '../../shared/cart-edit';
 import { type ResultCallback } from '../../services/result-callback';
+import { Once, onScreen } from '../../shared/screen';
 
 /** The four fixed methods; they carry no id. */
 export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [
@@ -27,25 +27,25 @@ export const PAY_METHOD_LIST: readonly ChosenPayMethod[] = [
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
 export class SelectPayMethodPage {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   readonly paymethodCallback = input<ResultCallback<ChosenPayMethod>>();
 
   protected readonly payMethodList = PAY_METHOD_LIST;
-  /** A choice is with the pusher; further taps wait for its answer. */
-  private picking = false;
+  /** A choice is with the pusher; further taps wait for its answer and the page's closing. */
+  private readonly picking = new Once();
 
   async selectLocation(record: ChosenPayMethod): Promise<void> {
     const callback = this.paymethodCallback();
-    if (!callback || this.picking) return;
-    this.picking = true;
-    try {
-      await callback({ ...record });
-    } catch {
-      // not taken: stay, say nothing
-      this.picking = false;
-      return;
-    }
-    await this.nav.pop();
+    if (!callback || !this.screen.active()) return;
+    await this.picking.run(async () => {
+      try {
+        await callback({ ...record });
+      } catch {
+        // not taken: stay, say nothing
+        return;
+      }
+      await this.screen.close();
+    });
   }
 }

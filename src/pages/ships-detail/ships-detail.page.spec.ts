@@ -1,29 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
-import { NativeService } from '../../services/native.service';
 import { type OrderShipping, normaliseShipping } from '../../services/orders';
-import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import {
+  type FakeNav,
+  answerConfirm,
+  expectNoPush,
+  fakeNav,
+  flushJson,
+  leavePage,
+  settle as settleFixture,
+  untilPushed,
+} from '../../testing/page-harness';
 import { ShipsDetailPage } from './ships-detail.page';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const CONFIRM_URL = SHOP + '/ZEBO/app/confirmReceived';
 const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
 
-let answer: '是' | '否';
-let native: {
-  alert: ReturnType<typeof vi.fn>;
-  alertWith: ReturnType<typeof vi.fn>;
-  notice: ReturnType<typeof vi.fn>;
-  showLoading: ReturnType<typeof vi.fn>;
-  hideLoading: ReturnType<typeof vi.fn>;
-  isConnecting: ReturnType<typeof vi.fn>;
-};
+let native: FakeNativeService;
 let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<ShipsDetailPage>;
@@ -52,11 +50,7 @@ function shipping(fields: Partial<OrderShipping> = {}): OrderShipping {
   });
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
+const settle = () => settleFixture(fixture);
 
 function show(record: OrderShipping): HTMLElement {
   fixture = TestBed.createComponent(ShipsDetailPage);
@@ -75,27 +69,9 @@ function tap(selector: string): void {
 }
 
 beforeEach(() => {
-  answer = '是';
-  native = {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async (_t: string, _s: string, buttons: (string | AlertButton)[]) => {
-      const tapped = buttons.find((b) => typeof b !== 'string' && b.text === answer);
-      if (tapped && typeof tapped !== 'string') await tapped.handler?.(undefined);
-    }),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
+  native = fakeNativeService();
   nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
 });
 
@@ -140,10 +116,10 @@ describe('ShipsDetailPage screen', () => {
 describe('ShipsDetailPage confirm receipt', () => {
   it('"否" sends nothing', async () => {
     show(shipping());
-    answer = '否';
+    answerConfirm(native, false);
     tap('ion-button.receive');
     await settle();
-    expect(native.alertWith).toHaveBeenCalledWith('', '您确认已经收到商品?', expect.any(Array));
+    expect(native.confirm).toHaveBeenCalledWith('', '您确认已经收到商品?', '是', '否');
     backend.expectNone(CONFIRM_URL);
   });
 
@@ -173,6 +149,29 @@ describe('ShipsDetailPage confirm receipt', () => {
     expect(native.alertWith).toHaveBeenLastCalledWith('', '收货失败，请重试', ['Ok']);
     expect(texts('.actions ion-button')).toEqual(['收    货']);
   });
+
+  it('a double tap asks once and sends one receipt', async () => {
+    show(shipping());
+    tap('ion-button.receive');
+    tap('ion-button.receive');
+    await settle();
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    flushJson(backend.expectOne(CONFIRM_URL), { return_code: 'Y' });
+    await settle();
+  });
+
+  it('a receipt answered after the member left marks the record but shows nothing', async () => {
+    const record = shipping();
+    show(record);
+    tap('ion-button.receive');
+    await settle();
+    const req = backend.expectOne(CONFIRM_URL);
+    leavePage(fixture);
+    flushJson(req, { return_code: 'Y' });
+    await settle();
+    expect(record.status).toBe('已收货');
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
 });
 
 describe('ShipsDetailPage buy again', () => {
@@ -186,7 +185,7 @@ describe('ShipsDetailPage buy again', () => {
     expect(nav.push).not.toHaveBeenCalled();
     first.flush(JSON.stringify({ return_code: 'N', returnInfo: '部分商品已下架' }));
     await settle();
-    expect(native.notice).toHaveBeenCalledWith('部分商品已下架', 1500);
+    expect(native.notice).toHaveBeenCalledWith('部分商品已下架', 1500, undefined);
     await untilPushed(nav, 'OrderInfoPage');
     expect(nav.pushed[0]!.params).toBeUndefined();
 
@@ -201,7 +200,7 @@ describe('ShipsDetailPage buy again', () => {
   });
 
   it.each([
-    ['accepted', { return_code: 'Y', returnInfo: '成功' }, ['有2件商品未能加入购物车', 1500]],
+    ['accepted', { return_code: 'Y', returnInfo: '成功' }, ['有2件商品未能加入购物车', 1500, undefined]],
     ['refused', { return_code: 'N', returnInfo: '部分商品已下架' }, ['部分商品已下架', 1500, '有2件商品未能加入购物车']],
   ])('lines that cannot be sent are left out and counted in one notice (%s)', async (_case, reply, notice) => {
     show(
@@ -231,5 +230,26 @@ describe('ShipsDetailPage buy again', () => {
     await settle();
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     await expectNoPush(nav);
+  });
+
+  it('a double tap sends one addition and opens one cart', async () => {
+    show(shipping({ status: '已收货' }));
+    tap('ion-button.buy-again');
+    tap('ion-button.buy-again');
+    await settle();
+    flushJson(backend.expectOne(CART_ADD_URL), { return_code: 'Y' });
+    await untilPushed(nav, 'OrderInfoPage');
+  });
+
+  it('an addition answered after the member left opens nothing and tells nothing', async () => {
+    show(shipping({ status: '已收货' }));
+    tap('ion-button.buy-again');
+    await settle();
+    const req = backend.expectOne(CART_ADD_URL);
+    leavePage(fixture);
+    flushJson(req, { return_code: 'N', returnInfo: '部分商品已下架' });
+    await settle();
+    await expectNoPush(nav);
+    expect(native.notice).not.toHaveBeenCalled();
   });
 });
