@@ -34,25 +34,11 @@ export interface Category {
   isClicked?: boolean;
 }
 
-/** Body of the product list request, keys in this order. */
-export interface ProductListQuery {
-  productCategoryId: Id | null;
-  pageNum: number;
-  isFavorite: 1 | null;
-  keyword?: string;
-  orderBy?: 0 | 1;
-  orderAsc?: 0 | 1 | null;
-}
-
 /** An advertisement slide: picture, the link name of the page a tap opens and its push parameters as JSON text. */
 export interface AdSlide {
   path: string;
   appPage?: string | null;
   parameter?: string | null;
-}
-
-export function wrapProducts(products: unknown): ProductListItem[] {
-  return Array.isArray(products) ? products.map((pro: Product) => ({ pro, money: 0 })) : [];
 }
 
 /** "￥10-￥20", or "￥12.5" when both prices are equal; prices as the backend sends them. */

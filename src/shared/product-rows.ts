@@ -3,7 +3,7 @@
  * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
  */
 import type { Answer, ReplyEnvelope } from '../services/http.service';
-import { type AdSlide, type Category, type FavoriteSet, type Product, type ProductListItem, isFavorite, wrapProducts } from '../services/catalogue';
+import { type AdSlide, type Category, type FavoriteSet, type Product, type ProductListItem, isFavorite } from '../services/catalogue';
 import { type CartLine, isProductLine } from '../services/cart';
 import { toFen } from '../services/utils';
 import { sameId } from '../services/id';
@@ -57,7 +57,7 @@ export function hasKeyword(keyword: string | null | undefined): boolean {
 
 /** The rows of a product list field, each with `money` 0. */
 export function productRowsOf(value: unknown): ProductListItem[] {
-  return wrapProducts(recordsOf<Product>(value));
+  return recordsOf<Product>(value).map((pro) => ({ pro, money: 0 }));
 }
 
 /** A product list page: the wrapped products of a "Y" reply (null counts as none). */

@@ -20,12 +20,12 @@ import {
   type MessageButton,
   actionBody,
   buttonPath,
-  externalLink,
   groupPageBody,
   messageButtons,
   truthyFlag,
 } from '../../services/messages';
 import { NativeService } from '../../services/native.service';
+import { followContentLink } from '../../shared/content-links';
 import { shown } from '../../shared/display';
 import { PagedList } from '../../shared/paged-list';
 import { sameId } from '../../services/id';
@@ -138,12 +138,7 @@ export class MessageTypePage implements OnInit {
 
   /** A link in a message leaves for the system browser; the app's own frame never follows it. */
   contentClick(event: Event): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const url = externalLink(link.getAttribute('href'));
-    if (url) void this.device.openSystemBrowser(url);
+    followContentLink(event, (url) => this.device.openSystemBrowser(url));
   }
 
   private card(message: Message): MessageCard {
