@@ -15,7 +15,7 @@ import { MinePage } from '../mine/mine.page';
 import { CouponPage } from '../coupon/coupon.page';
 import { SortPage, couponsToOffer, slideTarget } from './sort.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, enterPage, expectNoPush, fakeNav, leavePage, settle, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, enterPage, expectNoPush, fakeNav, flushJson, leavePage, settle, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SORT_URL = SHOP + '/ZEBO/app/product/sort';
@@ -59,10 +59,6 @@ function sortReply(fields: Record<string, unknown> = {}) {
   };
 }
 
-function flush(req: TestRequest, body: unknown): void {
-  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
 /** Opens the page: its sort request answered with `reply`, its first cart reload with `cart`. */
 async function open(reply: unknown = sortReply(), cart: unknown = { return_code: 'Y', skuList: [] }): Promise<void> {
   fixture = TestBed.createComponent(SortPage);
@@ -71,9 +67,9 @@ async function open(reply: unknown = sortReply(), cart: unknown = { return_code:
   page.ionViewWillEnter();
   const sort = backend.expectOne(SORT_URL);
   expect(sort.request.body).toBe('{"productCategoryId":null,"pageNum":1,"isFavorite":1}');
-  flush(sort, reply);
+  flushJson(sort, reply);
   await settle(fixture);
-  flush(backend.expectOne(CART_URL), cart);
+  flushJson(backend.expectOne(CART_URL), cart);
   await settle(fixture);
 }
 
@@ -121,12 +117,12 @@ describe('SortPage load and cart', () => {
   it('reloads only the cart when it becomes active again', async () => {
     await open();
     page.ionViewWillEnter();
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: '1', isEnabled: 1, id: 1, amount: 12.5 }] });
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: '1', isEnabled: 1, id: 1, amount: 12.5 }] });
     await settle(fixture);
     backend.expectNone(SORT_URL);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥12.50');
     page.ionViewWillEnter();
-    flush(backend.expectOne(CART_URL), { return_code: 'N' });
+    flushJson(backend.expectOne(CART_URL), { return_code: 'N' });
     await settle(fixture);
     expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥12.50');
     expect(native.alertWith).not.toHaveBeenCalled();
@@ -207,7 +203,7 @@ describe('SortPage load and cart', () => {
     page.ionViewWillEnter();
     await settle(fixture);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥23.00');
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 9 }] });
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 9 }] });
     await settle(fixture);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥9.00');
   });
@@ -227,12 +223,12 @@ describe('SortPage categories and paging', () => {
     page.changeCategory(saw);
     const req = backend.expectOne(LIST_URL);
     expect(req.request.body).toBe('{"productCategoryId":1,"pageNum":1,"isFavorite":null}');
-    flush(req, { return_code: 'Y', return_message: [product(7)] });
+    flushJson(req, { return_code: 'Y', return_message: [product(7)] });
     await settle(fixture);
     expect(rowTexts()).toEqual(['锯片7']);
     expect([...el().querySelectorAll('.child')].map((c) => c.textContent?.trim())).toEqual(['金刚石锯片', '木工锯片']);
     page.changeCate(saw, saw.childList![1]);
-    flush(backend.expectOne((r) => r.body === '{"productCategoryId":12,"pageNum":1,"isFavorite":null}'), {
+    flushJson(backend.expectOne((r) => r.body === '{"productCategoryId":12,"pageNum":1,"isFavorite":null}'), {
       return_code: 'Y',
       return_message: [product(8)],
     });
@@ -251,9 +247,9 @@ describe('SortPage categories and paging', () => {
     page.changeCategory(saw);
     page.changeCategory(drill);
     const [first, second] = backend.match(LIST_URL);
-    flush(second, { return_code: 'Y', return_message: [product(20)] });
+    flushJson(second, { return_code: 'Y', return_message: [product(20)] });
     await settle(fixture);
-    flush(first, { return_code: 'Y', return_message: [product(10)] });
+    flushJson(first, { return_code: 'Y', return_message: [product(10)] });
     await settle(fixture);
     expect(rowTexts()).toEqual(['锯片20']);
   });
@@ -264,12 +260,12 @@ describe('SortPage categories and paging', () => {
     void page.doInfinite(scroll);
     const next = backend.expectOne((r) => r.body === '{"productCategoryId":null,"pageNum":2,"isFavorite":1}');
     page.changeCategory((page as unknown as { categoryList: () => Category[] }).categoryList()[1]);
-    flush(backend.expectOne((r) => r.body === '{"productCategoryId":2,"pageNum":1,"isFavorite":null}'), {
+    flushJson(backend.expectOne((r) => r.body === '{"productCategoryId":2,"pageNum":1,"isFavorite":null}'), {
       return_code: 'Y',
       return_message: [product(30)],
     });
     await settle(fixture);
-    flush(next, { return_code: 'Y', return_message: [product(3)] });
+    flushJson(next, { return_code: 'Y', return_message: [product(3)] });
     await settle(fixture);
     expect(rowTexts()).toEqual(['锯片30']);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
@@ -277,8 +273,8 @@ describe('SortPage categories and paging', () => {
   });
 
   it.each([
-    ['refused', (r: TestRequest) => flush(r, { return_code: 'N' }), true],
-    ['empty', (r: TestRequest) => flush(r, { return_code: 'Y', return_message: [] }), false],
+    ['refused', (r: TestRequest) => flushJson(r, { return_code: 'N' }), true],
+    ['empty', (r: TestRequest) => flushJson(r, { return_code: 'Y', return_message: [] }), false],
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
     ['failed with 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }), false],
   ])('a %s next page adds no page and makes the scroll ready to ask it again', async (_name, answer, alerts) => {
@@ -302,7 +298,7 @@ describe('SortPage categories and paging', () => {
     await open(sortReply(), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 3, amount: 1.1 }] });
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
-    flush(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [product(3)] });
+    flushJson(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [product(3)] });
     await settle(fixture);
     expect(rowTexts()).toEqual(['锯片1', '锯片2', '锯片3']);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥1.10');
@@ -320,14 +316,14 @@ describe('SortPage favourites', () => {
     const req = backend.expectOne(ADD_URL);
     expect(req.request.body).toBe('{"productId":1}');
     expect(native.showLoading).toHaveBeenCalled();
-    flush(req, { return_code: 'Y', return_message: 77 });
+    flushJson(req, { return_code: 'Y', return_message: 77 });
     await settle(fixture);
     expect(heartPressed(0)).toBe('true');
     expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
   });
 
   it.each([
-    ['refused', (r: TestRequest) => flush(r, { return_code: 'N' }), true],
+    ['refused', (r: TestRequest) => flushJson(r, { return_code: 'N' }), true],
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
   ])('a %s addition returns the heart to empty', async (_name, answer, boxed) => {
     await open();
@@ -354,12 +350,12 @@ describe('SortPage favourites', () => {
     const req = backend.expectOne(DELETE_URL);
     expect(req.request.body).toBe('{"productFavoriteId":34}');
     expect(heartPressed(1)).toBe('false');
-    flush(req, { return_code: 'N' });
+    flushJson(req, { return_code: 'N' });
     await settle(fixture);
     expect(heartPressed(1)).toBe('true');
     expect(native.alertWith).toHaveBeenCalledWith('请求失败!', '', ['确认']);
     (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
-    flush(backend.expectOne(DELETE_URL), { return_code: 'Y' });
+    flushJson(backend.expectOne(DELETE_URL), { return_code: 'Y' });
     await settle(fixture);
     expect(heartPressed(1)).toBe('false');
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
@@ -372,7 +368,7 @@ describe('SortPage favourites', () => {
     heart.click();
     heart.click();
     await settle(fixture);
-    flush(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 5 });
+    flushJson(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 5 });
     await settle(fixture);
   });
 });
@@ -397,15 +393,15 @@ describe('SortPage taps and late replies', () => {
     fixture.detectChanges();
     page.ionViewWillEnter();
     const sort = backend.expectOne(SORT_URL);
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
     leavePage(fixture);
-    flush(sort, sortReply({ coupons: 3 }));
+    flushJson(sort, sortReply({ coupons: 3 }));
     await settle(fixture);
     expect(native.alertWith).not.toHaveBeenCalled();
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
     enterPage(fixture);
     page.ionViewWillEnter();
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
     await settle(fixture);
     expect(native.alertWith).not.toHaveBeenCalled();
   });
@@ -427,7 +423,7 @@ describe('SortPage taps and late replies', () => {
     const done = act();
     const req = backend.expectOne(url);
     leavePage(fixture);
-    flush(req, reply);
+    flushJson(req, reply);
     await done;
     await afterFrame();
     expect(native.notice).not.toHaveBeenCalled();
@@ -440,9 +436,9 @@ describe('SortPage taps and late replies', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     const [first, second] = backend.match(CART_URL);
-    flush(second, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 6 }] });
+    flushJson(second, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 6 }] });
     await settle(fixture);
-    flush(first, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 2 }] });
+    flushJson(first, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 2 }] });
     await settle(fixture);
     expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥6.00');
   });
