@@ -141,8 +141,12 @@ describe('SortPage load and cart', () => {
     expect(couponsToOffer(coupons)).toBe(offered);
   });
 
-  it('shows the coupon prompt as text, with "去领取" only while the coupon page can be opened', async () => {
+  it('offers the coupons as text once the page has slid in, and "去领取" opens them', async () => {
     await open(sortReply({ coupons: 3 }));
+    // while the page slides in the stack would ignore the coupon page
+    expect(native.alertWith).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    await settle(fixture);
     expect(native.alertWith).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = native.alertWith.mock.calls[0] as unknown as [string, string, AlertButton[]];
     expect(title).toBe('友情提示');
@@ -394,6 +398,7 @@ describe('SortPage taps and late replies', () => {
     page.ionViewWillEnter();
     const sort = backend.expectOne(SORT_URL);
     flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
+    page.ionViewDidEnter();
     leavePage(fixture);
     flushJson(sort, sortReply({ coupons: 3 }));
     await settle(fixture);
@@ -408,6 +413,8 @@ describe('SortPage taps and late replies', () => {
 
   it('"去领取" opens the coupons only while the page is active', async () => {
     await open(sortReply({ coupons: 3 }));
+    page.ionViewDidEnter();
+    await settle(fixture);
     const [, , buttons] = native.alertWith.mock.calls[0] as unknown as [string, string, AlertButton[]];
     leavePage(fixture);
     buttons[1].handler?.(undefined);

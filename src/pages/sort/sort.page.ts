@@ -99,6 +99,9 @@ export class SortPage {
   private loadStarted = false;
   /** The slider's code is fetched and run only once the page has slid in, so it never holds the entry back. */
   private readonly entered = signal(false);
+  private markInPlace: () => void = () => undefined;
+  /** Resolves once the page has slid in: a page pushed before then would be ignored by the stack. */
+  private readonly inPlace = new Promise<void>((resolve) => (this.markInPlace = resolve));
 
   constructor() {
     afterRenderEffect(() => {
@@ -121,6 +124,7 @@ export class SortPage {
 
   ionViewDidEnter(): void {
     this.entered.set(true);
+    this.markInPlace();
   }
 
   ionViewDidLeave(): void {
@@ -140,7 +144,7 @@ export class SortPage {
     if (answer.kind !== 'ok') return answer;
     const sort = answer.value;
     const coupons = couponsToOffer(sort.coupons);
-    if (coupons !== null) this.showCouponPrompt(coupons);
+    if (coupons !== null) void this.showCouponPrompt(coupons);
     this.carList.set(sort.carList);
     this.categoryList.set(sort.categories);
     this.Slides.set(sort.slides);
@@ -161,13 +165,14 @@ export class SortPage {
     this.refreshRows();
   }
 
-  /** Offered only while the page is the one the member sees. */
-  private showCouponPrompt(coupons: string): void {
+  /** Offered once the page is in place, so that "去领取" can open its page, and only while it is the one the member sees. */
+  private async showCouponPrompt(coupons: string): Promise<void> {
+    await this.inPlace;
     const buttons: AlertButton[] = [
       { text: '暂不领取', role: 'cancel' },
       { text: '去领取', handler: () => void this.screen.open('CouponPage') },
     ];
-    void this.screen.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
+    await this.screen.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
   }
 
   // ---------------------------------------------------------------- categories
