@@ -186,6 +186,8 @@ describe('category page', () => {
       '电钻', '冲击钻', '角磨机', '电锤', '电圆锯', '曲线锯', '电动扳手',
     ]);
     await childButton(page, '电钻').click();
+    // the drills may be the rows of their top category too: wait for the selection itself
+    await until(async () => (await childButton(page, '电钻').getAttribute('aria-pressed')) === 'true', 5000, 'the drills selected');
     await untilRows(host, drills.map((p) => p.name), 'the drills');
     expect(await childButton(page, '电钻').getAttribute('aria-pressed')).toBe('true');
     await childButton(page, '电钻').click();

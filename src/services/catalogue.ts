@@ -1,6 +1,7 @@
+/** Records of the product catalogue, shared by the category, search, product and SKU pages, and their readers. */
+import type { ReplyEnvelope } from './http.service';
 import type { Id } from './id';
-/** Records of the product catalogue, shared by the category, search, product and SKU pages. */
-
+import { recordsOf } from './replies';
 
 export interface Product {
   id: Id;
@@ -33,25 +34,11 @@ export interface Category {
   isClicked?: boolean;
 }
 
-/** Body of the product list request, keys in this order. */
-export interface ProductListQuery {
-  productCategoryId: Id | null;
-  pageNum: number;
-  isFavorite: 1 | null;
-  keyword?: string;
-  orderBy?: 0 | 1;
-  orderAsc?: 0 | 1 | null;
-}
-
 /** An advertisement slide: picture, the link name of the page a tap opens and its push parameters as JSON text. */
 export interface AdSlide {
   path: string;
   appPage?: string | null;
   parameter?: string | null;
-}
-
-export function wrapProducts(products: unknown): ProductListItem[] {
-  return Array.isArray(products) ? products.map((pro: Product) => ({ pro, money: 0 })) : [];
 }
 
 /** "￥10-￥20", or "￥12.5" when both prices are equal; prices as the backend sends them. */
@@ -71,4 +58,52 @@ export function favoriteAddBody(productId: Id): string {
 
 export function favoriteDeleteBody(productFavoriteId: Id | null | undefined): string {
   return JSON.stringify({ productFavoriteId: productFavoriteId ?? null });
+}
+
+/** The product's favourite id after an accepted toggle: the new one, or null once taken off. */
+export interface FavoriteSet {
+  productFavoriteId: unknown;
+}
+
+export function favoriteAdded(reply: ReplyEnvelope): FavoriteSet | undefined {
+  return reply.return_code === 'Y' ? { productFavoriteId: reply.return_message } : undefined;
+}
+
+export function favoriteDeleted(reply: ReplyEnvelope): FavoriteSet | undefined {
+  return reply.return_code === 'Y' ? { productFavoriteId: null } : undefined;
+}
+
+export interface ParameterEntry {
+  name?: unknown;
+  value?: unknown;
+}
+
+export interface ParameterGroup {
+  group?: unknown;
+  entries?: ParameterEntry[] | null;
+}
+
+/** What the product page reads of an info reply. */
+export interface ProductDetail {
+  productImages: unknown;
+  /** The first record of the reply's product list. */
+  product: Product | undefined;
+  parameterValues: ParameterGroup[] | null;
+}
+
+/** An info reply is read whatever its code: what it lacks the page shows as missing. */
+export function productDetailOf(reply: ReplyEnvelope): ProductDetail {
+  const products = reply['product'];
+  const first: unknown = Array.isArray(products) ? products[0] : undefined;
+  const groups = reply['parameterValues'];
+  return {
+    productImages: reply['productImages'],
+    product: first !== null && typeof first === 'object' ? (first as Product) : undefined,
+    parameterValues: Array.isArray(groups) ? (groups as ParameterGroup[]) : null,
+  };
+}
+
+/** The SKU records of a "Y" reply; any other reply is a refusal. */
+export function skuListOf<T extends object>(reply: ReplyEnvelope): T[] | undefined {
+  return reply.return_code === 'Y' ? recordsOf<T>(reply.return_message) : undefined;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { HttpOutcome } from '../services/http.service';
 import { HttpReply, answerOf } from '../services/http.service';
-import { type Product, type ProductListItem, priceText } from '../services/catalogue';
+import { type Product, type ProductListItem, favoriteAdded, favoriteDeleted, priceText } from '../services/catalogue';
 import { fenToText, returnFloat } from '../services/utils';
 import type { CartLine } from '../services/cart';
 import { FavoriteToggles, applyCartSubtotals, cartLinesOfReply, cartTotalFen, categoryQuery, exactSumText, favoriteConfirmation, hasKeyword, isValidProductLine, orderAscOf, priceTapDescending, searchQuery, toggleFavorite, productPage } from './product-rows';
@@ -226,7 +226,7 @@ describe('product pages', () => {
     [reply('<html>'), 'refused', 0],
     [noReply, 'failed', 0],
   ])('list outcome %# is %s with %i rows', (outcome, kind, count) => {
-    const result = productPage(outcome);
+    const result = answerOf(outcome, productPage);
     expect(result.kind).toBe(kind);
     expect(result.kind === 'ok' ? result.value.length : 0).toBe(count);
     if (result.kind === 'ok') expect(result.value.every((r) => r.money === 0)).toBe(true);
@@ -235,17 +235,17 @@ describe('product pages', () => {
 
 describe('favourite toggles', () => {
   it.each([
-    { favoriteId: null, adding: true, path: '/ZEBO/app/product/favoriteAdd', body: '{"productId":12}' },
-    { favoriteId: '', adding: true, path: '/ZEBO/app/product/favoriteAdd', body: '{"productId":12}' },
-    { favoriteId: 34, adding: false, path: '/ZEBO/app/product/favoriteDelete', body: '{"productFavoriteId":34}' },
-  ])('favourite id $favoriteId: $path $body', ({ favoriteId, adding, path, body }) => {
+    { favoriteId: null, adding: true },
+    { favoriteId: '', adding: true },
+    { favoriteId: 34, adding: false },
+  ])('favourite id $favoriteId: one toggle at a time', ({ favoriteId, adding }) => {
     const toggles = new FavoriteToggles();
     const product: Product = { id: 12, productFavoriteId: favoriteId };
     expect(toggles.filled(product)).toBe(!adding);
-    expect(toggles.begin(product, adding)).toEqual({ path, body });
+    expect(toggles.begin(product, adding)).toBe(true);
     expect(toggles.filled(product)).toBe(adding);
-    expect(toggles.begin(product, adding)).toBeNull();
-    expect(toggles.begin(product, !adding)).toBeNull();
+    expect(toggles.begin(product, adding)).toBe(false);
+    expect(toggles.begin(product, !adding)).toBe(false);
   });
 
   it.each([
@@ -260,7 +260,8 @@ describe('favourite toggles', () => {
     const product: Product = { id: 12, productFavoriteId: start };
     const seen: boolean[] = [];
     const adding = start === null;
-    const done = await toggleFavorite(toggles, product, adding, async () => outcome, () => seen.push(toggles.filled(product)));
+    const send = async () => answerOf(outcome, adding ? favoriteAdded : favoriteDeleted);
+    const done = await toggleFavorite(toggles, product, adding, send, () => seen.push(toggles.filled(product)));
     expect(done).toBe(result);
     expect(product.productFavoriteId).toBe(after);
     // the heart shows the wished state while the request is out, then the backend's outcome

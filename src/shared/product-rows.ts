@@ -2,8 +2,8 @@
  * The product rows of the category and search pages: list queries, paging with stale replies
  * dropped, cart subtotals and total in whole fen, and the favourite toggle. Plain TypeScript.
  */
-import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
-import { type Category, type Product, type ProductListItem, favoriteAddBody, favoriteDeleteBody, isFavorite, wrapProducts } from '../services/catalogue';
+import type { Answer, ReplyEnvelope } from '../services/http.service';
+import { type AdSlide, type Category, type FavoriteSet, type Product, type ProductListItem, isFavorite } from '../services/catalogue';
 import { type CartLine, isProductLine } from '../services/cart';
 import { toFen } from '../services/utils';
 import { sameId } from '../services/id';
@@ -17,9 +17,6 @@ export interface CartLineLike {
   amount?: CartLine['amount'];
 }
 
-export const LIST_PATH = '/ZEBO/app/product/list';
-export const FAVORITE_ADD_PATH = '/ZEBO/app/product/favoriteAdd';
-export const FAVORITE_DELETE_PATH = '/ZEBO/app/product/favoriteDelete';
 export const LIST_REFUSED_TEXT = '网络异常，请重试！';
 
 // ---------------------------------------------------------------- queries
@@ -60,12 +57,33 @@ export function hasKeyword(keyword: string | null | undefined): boolean {
 
 /** The rows of a product list field, each with `money` 0. */
 export function productRowsOf(value: unknown): ProductListItem[] {
-  return wrapProducts(recordsOf<Product>(value));
+  return recordsOf<Product>(value).map((pro) => ({ pro, money: 0 }));
 }
 
 /** A product list page: the wrapped products of a "Y" reply (null counts as none). */
-export function productPage(outcome: HttpOutcome): Answer<ProductListItem[]> {
-  return answerOf(outcome, (reply) => (reply.return_code === 'Y' ? productRowsOf(reply.return_message) : undefined));
+export function productPage(reply: ReplyEnvelope): ProductListItem[] | undefined {
+  return reply.return_code === 'Y' ? productRowsOf(reply.return_message) : undefined;
+}
+
+/** The category page's start: its categories, slides, coupon count, cart and page 1 of the favourites. */
+export interface SortContents {
+  coupons: unknown;
+  carList: CartLineLike[];
+  categories: Category[];
+  slides: AdSlide[];
+  rows: ProductListItem[];
+}
+
+/** A "Y" sort reply; entries that are not records are left out. */
+export function sortContentsOf(reply: ReplyEnvelope): SortContents | undefined {
+  if (reply.return_code !== 'Y') return undefined;
+  return {
+    coupons: reply['coupons'],
+    carList: cartLinesOf(reply['skuList']),
+    categories: recordsOf<Category>(reply['productCategorieList']).map((top) => ({ ...top, childList: recordsOf<Category>(top.childList) })),
+    slides: recordsOf<AdSlide>(reply['adSlides']),
+    rows: productRowsOf(reply['productList']),
+  };
 }
 
 // ---------------------------------------------------------------- cart subtotals
@@ -153,22 +171,19 @@ export class FavoriteToggles {
     return this.pending.has(product);
   }
 
-  /** Starts a toggle: the request to send, or null while one is out for this product. */
-  begin(product: Product, adding: boolean): { path: string; body: string } | null {
-    if (this.pending.has(product)) return null;
+  /** Starts a toggle; false while one is out for this product. */
+  begin(product: Product, adding: boolean): boolean {
+    if (this.pending.has(product)) return false;
     this.pending.set(product, adding);
-    return adding
-      ? { path: FAVORITE_ADD_PATH, body: favoriteAddBody(product.id) }
-      : { path: FAVORITE_DELETE_PATH, body: favoriteDeleteBody(product.productFavoriteId) };
+    return true;
   }
 
-  /** Ends a toggle: a "Y" reply sets the product's favourite id, anything else leaves it. */
-  finish(product: Product, adding: boolean, outcome: HttpOutcome): FavoriteOutcome {
+  /** Ends a toggle: an accepted one sets the product's favourite id, anything else leaves it. */
+  finish(product: Product, adding: boolean, answer: Answer<FavoriteSet>): FavoriteOutcome {
     this.pending.delete(product);
-    if (!outcome.ok) return 'failed';
-    const data = outcome.reply.json<ReplyEnvelope>();
-    if (!data || data.return_code !== 'Y') return 'refused';
-    product.productFavoriteId = adding ? (data.return_message as Product['productFavoriteId']) : null;
+    if (answer.kind === 'failed') return 'failed';
+    if (answer.kind === 'refused') return 'refused';
+    product.productFavoriteId = answer.value.productFavoriteId as Product['productFavoriteId'];
     return adding ? 'added' : 'deleted';
   }
 }
@@ -181,14 +196,13 @@ export async function toggleFavorite(
   toggles: FavoriteToggles,
   product: Product,
   adding: boolean,
-  send: (path: string, body: string) => Promise<HttpOutcome>,
+  send: (product: Product, adding: boolean) => Promise<Answer<FavoriteSet>>,
   changed: () => void,
 ): Promise<FavoriteOutcome | null> {
-  const request = toggles.begin(product, adding);
-  if (!request) return null;
+  if (!toggles.begin(product, adding)) return null;
   changed();
-  const reply = await send(request.path, request.body);
-  const outcome = toggles.finish(product, adding, reply);
+  const answer = await send(product, adding);
+  const outcome = toggles.finish(product, adding, answer);
   changed();
   return outcome;
 }

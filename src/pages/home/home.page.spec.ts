@@ -4,8 +4,9 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 
 import { AppConfig } from '../../services/app-config';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, expectNoPush, failWith, fakeNav, flushJson, settle, textsOf, untilPushed } from '../../testing/page-harness';
-import { HomePage, testSignInForm } from './home.page';
+import { type FakeNav, expectNoPush, failWith, fakeNav, flushJson, leavePage, settle, textsOf, untilPushed } from '../../testing/page-harness';
+import { HomePage } from './home.page';
+import { testSignInForm } from './dev-screen.service';
 
 const LOGIN_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/login';
 const STORE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/isExistsStore';
@@ -118,7 +119,7 @@ describe('"跳转"', () => {
       expect(native.alert).not.toHaveBeenCalled();
     } else {
       await expectNoPush(nav);
-      expect(native.alert).toHaveBeenCalledWith('店铺信息已登记');
+      expect(native.alert).toHaveBeenCalledWith('店铺信息已登记', '');
     }
     expect(native.showLoading).toHaveBeenCalledTimes(2);
   });
@@ -132,7 +133,7 @@ describe('"跳转"', () => {
     await tap('跳转');
     await answerSignIn(reply);
     backend.expectNone(STORE_URL);
-    expect(native.alert).toHaveBeenCalledWith(alert);
+    expect(native.alert).toHaveBeenCalledWith(alert, '');
     expect(localStorage.getItem('token')).toBeNull();
     await expectNoPush(nav);
   });
@@ -163,6 +164,24 @@ describe('"跳转"', () => {
     await tap('跳转');
     await answerSignIn({ returnStatus: 'N' });
     expect(native.alert).toHaveBeenCalledTimes(2);
+  });
+  it('a store check answered after the member left opens nothing and says nothing', async () => {
+    await tap('跳转');
+    await answerSignIn(SIGNED_IN);
+    const req = backend.expectOne(STORE_URL);
+    leavePage(fixture);
+    flushJson(req, { isExists: 'N' });
+    await settle(fixture);
+    await expectNoPush(nav);
+    expect(native.alert).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "去下单" opens one category page', async () => {
+    button('去下单').click();
+    button('去下单').click();
+    await untilPushed(nav, 'SortPage');
+    await settle(fixture);
+    expect(nav.names()).toEqual(['SortPage']);
   });
 });
 

@@ -4,22 +4,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { menu } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { openPage } from '../../app/pages';
 import { devScreenSettings } from '../../services/app-config';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { HttpService } from '../../services/http.service';
 import { storeStateOf } from '../../services/login-token';
-import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
-
-export const LOGIN_PATH = '/ZEBO/app/login';
-export const IS_EXISTS_STORE_PATH = '/ZEBO/app/isExistsStore';
-export const TEST_MONGO_PATH = '/ZEBO/app/testMongo';
+import { Once, onScreen } from '../../shared/screen';
+import { DevScreenService } from './dev-screen.service';
 
 /** The pager's bullets, drawn inside the slider's own shadow root. */
 const PAGER_STYLES = `
@@ -33,17 +27,6 @@ export interface DemoSlide {
   image: string;
 }
 
-/** The test sign-in as the backend's developers expect it; values are encoded so no setting can add a field. */
-export function testSignInForm(username: string, password: string): string {
-  return [
-    `username=${encodeURIComponent(username)}`,
-    `password=${encodeURIComponent(password)}`,
-    'isRememberUsername=true',
-    'userClass=User',
-    'passwordType=password',
-  ].join('&');
-}
-
 /** The developers' launcher: the root of the developer tab screen's first tab. */
 @Component({
   selector: 'page-home',
@@ -53,12 +36,11 @@ export function testSignInForm(username: string, password: string): string {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
-  private readonly httpService = inject(HttpService);
+  private readonly devScreen = inject(DevScreenService);
   // the launcher has always received it; none of its buttons opens a chat
   protected readonly openChatWindow = inject(ChatWindowService);
-  private readonly nativeService = inject(NativeService);
   private readonly session = inject(SessionService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   protected readonly menuIcon = menu;
@@ -69,7 +51,7 @@ export class HomePage {
   ];
   /** Pictures that did not load are hidden rather than shown broken. */
   protected readonly missing = signal<ReadonlySet<number>>(new Set());
-  private jumping = false;
+  private readonly jumping = new Once();
 
   constructor() {
     afterNextRender(() => {
@@ -80,58 +62,49 @@ export class HomePage {
 
   /** The test sign-in, then the store check of the account that signed in. */
   async goJump(): Promise<void> {
-    if (this.jumping) return;
+    if (this.jumping.busy()) return;
     const { DEV_TEST_USERNAME: username, DEV_TEST_PASSWORD: password } = devScreenSettings();
     if (!username || !password) {
-      void this.nativeService.alert('未设置测试账号');
+      void this.screen.alert('未设置测试账号');
       return;
     }
-    this.jumping = true;
-    try {
+    await this.jumping.run(async () => {
       if (!(await this.testSignIn(username, password))) return;
-      const outcome = await this.httpService.postJsonWithCredentials(
-        true,
-        IS_EXISTS_STORE_PATH,
-        JSON.stringify({ member_id: '123', consignee: 'consignee' }),
-      );
-      if (!outcome.ok) return;
-      const reply = outcome.reply.json<{ isExists?: unknown }>();
-      if (reply?.isExists === 'N') await openPage(this.nav, 'StoreInfoAddPage');
-      else await this.nativeService.alert('店铺信息已登记');
-    } finally {
-      this.jumping = false;
-    }
+      const answer = await this.devScreen.storeExists();
+      if (answer.kind !== 'ok') return;
+      if (answer.value['isExists'] === 'N') await this.screen.open('StoreInfoAddPage');
+      else await this.screen.alert('店铺信息已登记');
+    });
   }
 
   /** True once the test account is signed in; a refusal is shown and ends the sequence. */
   private async testSignIn(username: string, password: string): Promise<boolean> {
-    const outcome = await this.httpService.postWithCredentials(true, LOGIN_PATH, testSignInForm(username, password));
-    if (!outcome.ok) return false;
-    const reply = outcome.reply.json<{ returnStatus?: unknown; token?: unknown; isExists?: unknown; returnInfo?: unknown }>();
-    if (reply?.returnStatus !== 'Y' || typeof reply.token !== 'string' || reply.token === '') {
-      const info = reply?.returnInfo;
-      void this.nativeService.alert(typeof info === 'string' && info.trim() !== '' ? info : '测试账号登录失败');
+    const answer = await this.devScreen.testSignIn(username, password);
+    if (answer.kind === 'failed') return false;
+    if (answer.kind === 'refused') {
+      const info = answer.reply.returnInfo;
+      void this.screen.alert(typeof info === 'string' && info.trim() !== '' ? info : '测试账号登录失败');
       return false;
     }
     // the store check and the pages it leads to act for the account that just signed in
-    this.session.signIn(reply.token, username, storeStateOf(reply.isExists));
+    this.session.signIn(answer.value.token, username, storeStateOf(answer.value.isExists));
     return true;
   }
 
   goConfirm(): void {
-    void openPage(this.nav, 'ConfirmBlingEmallPage');
+    void this.screen.open('ConfirmBlingEmallPage');
   }
 
   goMessage(): void {
-    void openPage(this.nav, 'MessageListPage');
+    void this.screen.open('MessageListPage');
   }
 
   testMongo(): void {
-    void this.httpService.postJsonWithCredentials(true, TEST_MONGO_PATH, JSON.stringify({ id: '' }));
+    void this.devScreen.testMongo();
   }
 
   goSort(): void {
-    void openPage(this.nav, 'SortPage');
+    void this.screen.open('SortPage');
   }
 
   protected pictureFailed(index: number): void {

@@ -20,11 +20,11 @@ import {
   type MessageButton,
   actionBody,
   buttonPath,
-  externalLink,
   groupPageBody,
   messageButtons,
   truthyFlag,
 } from '../../services/messages';
+import { followContentLink } from '../../shared/content-links';
 import { shown } from '../../shared/display';
 import { PagedList } from '../../shared/paged-list';
 import { Once, onScreen } from '../../shared/screen';
@@ -136,12 +136,7 @@ export class MessageTypePage implements OnInit {
 
   /** A link in a message leaves for the system browser; the app's own frame never follows it. */
   contentClick(event: Event): void {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a');
-    if (!link) return;
-    event.preventDefault();
-    const url = externalLink(link.getAttribute('href'));
-    if (url) void this.device.openSystemBrowser(url);
+    followContentLink(event, (url) => this.device.openSystemBrowser(url));
   }
 
   private card(message: Message): MessageCard {

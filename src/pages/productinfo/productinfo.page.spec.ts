@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { AppConfig } from '../../services/app-config';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { NativeService } from '../../services/native.service';
+import { DeviceService } from '../../services/device';
 import { ProductinfoPage, parameterRows } from './productinfo.page';
-import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
-import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, expectNoPush, fakeNav, leavePage, settle, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const INFO_URL = SHOP + '/ZEBO/app/product/info';
@@ -53,11 +51,8 @@ let backend: HttpTestingController;
 let initSlides: ReturnType<typeof vi.spyOn>;
 let fixture: ComponentFixture<ProductinfoPage>;
 let page: ProductinfoPage;
+let device: { openSystemBrowser: ReturnType<typeof vi.fn> };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 function root(): HTMLElement {
   return fixture.nativeElement as HTMLElement;
@@ -79,7 +74,7 @@ function create(productId: unknown = 5): TestRequest {
 async function open(reply: unknown): Promise<TestRequest> {
   const req = create();
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
   return req;
 }
 
@@ -100,7 +95,7 @@ async function pressProductButtons(): Promise<void> {
   for (const button of Array.from(root().querySelectorAll<HTMLElement>('.sku-line, .contact, .favorite, .add-cart'))) {
     button.click();
   }
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
@@ -110,13 +105,12 @@ beforeEach(() => {
   native = fakeNativeService();
   nav = fakeNav();
   chat = { openChatWindow: vi.fn() };
+  device = { openSystemBrowser: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
+      ...pageProviders(native, nav),
       { provide: ChatWindowService, useValue: chat },
+      { provide: DeviceService, useValue: device },
     ],
   });
   backend = TestBed.inject(HttpTestingController);
@@ -189,7 +183,7 @@ describe('ProductinfoPage reading the product', () => {
   it('a picture that fails to load gives way to the placeholder', async () => {
     await open({ productImages: ['http://img/broken.jpg', 'http://img/2.jpg'], product: [product()] });
     root().querySelector('swiper-slide img')!.dispatchEvent(new Event('error'));
-    await settle();
+    await settle(fixture);
     expect(slides()).toEqual([NO_PICTURE, 'http://img/2.jpg']);
   });
 
@@ -200,7 +194,7 @@ describe('ProductinfoPage reading the product', () => {
   ])('after %s shows nothing broken and its product buttons do nothing', async (_label, reply) => {
     const req = create();
     req.flush(typeof reply === 'string' ? reply : JSON.stringify(reply));
-    await settle();
+    await settle(fixture);
     expect(slides()).toEqual([NO_PICTURE]);
     expect(textOf('.name')).toBe('');
     expect(textOf('.price')).toBe('￥');
@@ -216,20 +210,20 @@ describe('ProductinfoPage reading the product', () => {
 
   it('before the reply arrives its product buttons do nothing', async () => {
     const req = create();
-    await settle();
+    await settle(fixture);
     await pressProductButtons();
     backend.expectNone(ADD_URL);
     backend.expectNone(DELETE_URL);
     await expectNoPush(nav);
     expect(chat.openChatWindow).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ product: [product()] }));
-    await settle();
+    await settle(fixture);
   });
 
   it('after a transport failure shows the placeholder state and sends nothing more', async () => {
     const req = create();
     req.flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledTimes(1);
     expect(textOf('.price')).toBe('￥');
     expect(root().textContent).not.toContain('undefined');
@@ -245,7 +239,7 @@ describe('ProductinfoPage parameters and segments', () => {
   ])('with %s parameters "产品参数" says there are none', async (_label, parameterValues) => {
     await open({ product: [product()], parameterValues });
     (root().querySelector('.parameters-line') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(native.alertWith).toHaveBeenCalledWith('温馨提示', '厂家还没有维护该产品的参数规格', ['好的']);
     expect(root().querySelector('.parameters')).toBeNull();
   });
@@ -253,7 +247,7 @@ describe('ProductinfoPage parameters and segments', () => {
   it('opens the panel with five rows for groups A(2) and B(1), and only "完成" closes it', async () => {
     await open({ product: [product()], parameterValues: GROUPS });
     (root().querySelector('.parameters-line') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     const rows = Array.from(root().querySelectorAll('.parameter-row')).map((r) => [
       r.querySelector('.parameter-name')?.textContent?.trim(),
       r.querySelector('.parameter-value')?.textContent?.trim(),
@@ -268,11 +262,11 @@ describe('ProductinfoPage parameters and segments', () => {
     expect(root().querySelector('.backdrop')).not.toBeNull();
     expect(root().querySelector('.add-cart')).toBeNull();
     (root().querySelector('.backdrop') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(root().querySelector('.parameters')).not.toBeNull();
 
     (root().querySelector('.finish') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(root().querySelector('.parameters')).toBeNull();
     expect(root().querySelector('.backdrop')).toBeNull();
     expect(root().querySelector('.add-cart')).not.toBeNull();
@@ -283,11 +277,11 @@ describe('ProductinfoPage parameters and segments', () => {
     page.goparameter();
     const segment = root().querySelector('ion-segment')!;
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'detail' } }));
-    await settle();
+    await settle(fixture);
     expect(root().querySelector('.parameters')).toBeNull();
     expect(root().querySelector('ion-footer')).toBeNull();
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'glance' } }));
-    await settle();
+    await settle(fixture);
     expect(root().querySelector('.parameters')).not.toBeNull();
     expect(root().querySelector('.finish')).not.toBeNull();
   });
@@ -297,11 +291,85 @@ describe('ProductinfoPage parameters and segments', () => {
       product: [product({ introduction: '<p class="x">好用</p><script>window.hit = 1</script><img src="x.jpg" onerror="window.hit = 2">' })],
     });
     page['segment'].set('detail');
-    await settle();
+    await settle(fixture);
     const intro = root().querySelector('.introduction')!;
     expect(intro.querySelector('p')?.textContent).toBe('好用');
     expect(intro.querySelector('script')).toBeNull();
     expect(intro.querySelector('img')?.getAttribute('onerror')).toBeNull();
+  });
+});
+
+describe('ProductinfoPage introduction links', () => {
+  const INTRODUCTION = [
+    '<p>',
+    '<a class="web" href="https://maker.example.test/sign-in">官网</a>',
+    '<a class="plain" href="http://maker.example.test/a?b=1"><b class="inner">说明书</b></a>',
+    '<a class="script" href="javascript:alert(1)">脚本</a>',
+    '<a class="mail" href="mailto:x@example.test">邮件</a>',
+    '<a class="relative" href="/ZEBO/app/login">站内</a>',
+    '<a class="bare">无地址</a>',
+    '<span class="text">正文</span>',
+    '</p>',
+  ].join('');
+
+  async function openIntroduction(): Promise<void> {
+    await open({ product: [product({ introduction: INTRODUCTION })] });
+    page['segment'].set('detail');
+    await settle(fixture);
+  }
+
+  /** Taps an element of the introduction; true when the tap was kept from navigating. */
+  function tap(id: string): boolean {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    root().querySelector('.introduction .' + id)!.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it.each([
+    ['web', true, 'https://maker.example.test/sign-in'],
+    ['inner', true, 'http://maker.example.test/a?b=1'],
+    ['script', true, null],
+    ['mail', true, null],
+    ['relative', true, null],
+    ['bare', true, null],
+    ['text', false, null],
+  ])('a tap on .%s: kept from the app %s, system browser %j', async (id, kept, opened) => {
+    await openIntroduction();
+    expect(tap(id)).toBe(kept);
+    if (opened) expect(device.openSystemBrowser).toHaveBeenCalledExactlyOnceWith(opened);
+    else expect(device.openSystemBrowser).not.toHaveBeenCalled();
+    await expectNoPush(nav);
+  });
+});
+
+describe('ProductinfoPage taps and late replies', () => {
+  it('a double tap on "选取规格" opens one SKU list', async () => {
+    await open({ product: [product()] });
+    const line = root().querySelector('.sku-line') as HTMLElement;
+    line.click();
+    line.click();
+    (root().querySelector('.add-cart') as HTMLElement).click();
+    await untilPushed(nav, 'SkuListPage');
+    await settle(fixture);
+    expect(nav.names()).toEqual(['SkuListPage']);
+  });
+
+  it('a favourite reply after the member left keeps the new state and shows nothing', async () => {
+    await open({ product: [product()] });
+    void page.addFavorite();
+    const req = backend.expectOne(ADD_URL);
+    leavePage(fixture);
+    req.flush(JSON.stringify({ return_code: 'Y', return_message: 77 }));
+    await settle(fixture);
+    expect(favoriteText()).toBe('取消关注');
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
+  it('a parameters tap after leaving shows no alert', async () => {
+    await open({ product: [product()] });
+    leavePage(fixture);
+    page.goparameter();
+    expect(native.alertWith).not.toHaveBeenCalled();
   });
 });
 
@@ -335,10 +403,10 @@ describe('ProductinfoPage favourite toggle', () => {
     void page.addFavorite();
     const req = backend.expectOne(ADD_URL);
     expect(req.request.body).toBe('{"productId":5}');
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('添加关注');
     req.flush(JSON.stringify({ return_code: 'Y', return_message: 34 }));
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('取消关注');
     expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
   });
@@ -350,7 +418,7 @@ describe('ProductinfoPage favourite toggle', () => {
     await open({ product: [product()] });
     void page.addFavorite();
     answer(backend.expectOne(ADD_URL));
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('添加关注');
     expect(native.alertWith).not.toHaveBeenCalled();
   });
@@ -361,10 +429,10 @@ describe('ProductinfoPage favourite toggle', () => {
     (root().querySelector('.favorite') as HTMLElement).click();
     const req = backend.expectOne(DELETE_URL);
     expect(req.request.body).toBe('{"productFavoriteId":34}');
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('添加关注');
     req.flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('添加关注');
     expect(native.alertWith).toHaveBeenCalledWith('', '已取消关注', ['OK']);
   });
@@ -377,14 +445,14 @@ describe('ProductinfoPage favourite toggle', () => {
     await open({ product: [product({ productFavoriteId: 34 })] });
     void page.deleteFavorite();
     answer(backend.expectOne(DELETE_URL));
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('取消关注');
     expect(native.alertWith).not.toHaveBeenCalled();
     void page.deleteFavorite();
     const again = backend.expectOne(DELETE_URL);
     expect(again.request.body).toBe('{"productFavoriteId":34}');
     again.flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
   });
 
   it('ignores the toggle while its request is in flight', async () => {
@@ -394,7 +462,7 @@ describe('ProductinfoPage favourite toggle', () => {
     void page.deleteFavorite();
     backend.expectOne(DELETE_URL).flush(JSON.stringify({ return_code: 'N' }));
     backend.expectNone(ADD_URL);
-    await settle();
+    await settle(fixture);
     expect(favoriteText()).toBe('取消关注');
   });
 });

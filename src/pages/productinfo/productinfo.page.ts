@@ -25,30 +25,17 @@ import { addIcons } from 'ionicons';
 import { chevronForward, heart, heartOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { register as registerSwiper } from 'swiper/element';
-import { type Product, type ProductListItem, favoriteAddBody, favoriteDeleteBody, isFavorite, priceText } from '../../services/catalogue';
+import { type ParameterGroup, type Product, type ProductListItem, isFavorite, priceText } from '../../services/catalogue';
+import { CatalogueService } from '../../services/catalogue.service';
 import { ChatWindowService } from '../../services/chat-window.service';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { DeviceService } from '../../services/device';
+import { followContentLink } from '../../shared/content-links';
 import { NO_PICTURE, shown as text } from '../../shared/display';
-import { openPage } from '../../app/pages';
+import { Once, onScreen } from '../../shared/screen';
 import { type Id } from '../../services/id';
 
 // the product pictures need the slide elements; defining them twice is a no-op
 registerSwiper();
-
-const INFO_PATH = '/ZEBO/app/product/info';
-const FAVORITE_ADD_PATH = '/ZEBO/app/product/favoriteAdd';
-const FAVORITE_DELETE_PATH = '/ZEBO/app/product/favoriteDelete';
-
-export interface ParameterEntry {
-  name?: unknown;
-  value?: unknown;
-}
-
-export interface ParameterGroup {
-  group?: unknown;
-  entries?: ParameterEntry[] | null;
-}
 
 /** One line of the parameters panel: a group heading (empty value) or an entry. */
 export interface ParameterRow {
@@ -103,10 +90,12 @@ function favoriteIdOf(value: unknown): Id | null {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductinfoPage implements OnInit {
-  private readonly httpService = inject(HttpService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly openChatWindow = inject(ChatWindowService);
-  private readonly nativeService = inject(NativeService);
+  private readonly device = inject(DeviceService);
+  // the chat service opens its room on this stack
   private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   readonly productId = input<Id>();
@@ -126,7 +115,8 @@ export class ProductinfoPage implements OnInit {
   protected readonly loaded = computed(() => this.productInfo() !== undefined);
   protected readonly favorite = computed(() => isFavorite(this.productFavoriteId()));
   /** A favourite request is under way; the toggle waits for its outcome. */
-  protected readonly favoriteBusy = signal(false);
+  private readonly favoriteToggle = new Once();
+  protected readonly favoriteBusy = this.favoriteToggle.busy;
   protected readonly panelOpen = computed(() => this.parameterisShow() && this.segment() === 'glance');
   protected readonly priceLabel = computed(() => {
     const min = this.minPrice();
@@ -156,25 +146,20 @@ export class ProductinfoPage implements OnInit {
       this.imgList.set(pictureList(null));
       return;
     }
-    const outcome = await this.httpService
-      .postJsonWithCredentials(true, INFO_PATH, JSON.stringify({ productId }));
-    if (!outcome.ok) return;
-    const data = outcome.reply.json<Record<string, unknown>>();
-    const reply = data !== null && typeof data === 'object' ? data : {};
-    this.imgList.set(pictureList(reply['productImages']));
-    const products = reply['product'];
-    const product = Array.isArray(products) ? (products[0] as unknown) : undefined;
-    if (product !== null && typeof product === 'object') {
-      const p = product as Product;
+    const answer = await this.catalogue.info(productId);
+    if (answer.kind !== 'ok') return;
+    const detail = answer.value;
+    this.imgList.set(pictureList(detail.productImages));
+    const p = detail.product;
+    if (p) {
       this.productInfo.set(p);
       this.minPrice.set(p.minPrice);
       this.maxPrice.set(p.maxPrice);
       this.introduction.set(typeof p.introduction === 'string' ? p.introduction : '');
       this.productFavoriteId.set(favoriteIdOf(p.productFavoriteId));
     }
-    const groups = Array.isArray(reply['parameterValues']) ? (reply['parameterValues'] as ParameterGroup[]) : null;
-    this.parameterValues.set(groups);
-    this.parameterList.set(parameterRows(groups));
+    this.parameterValues.set(detail.parameterValues);
+    this.parameterList.set(parameterRows(detail.parameterValues));
   }
 
   protected selectSegment(value: unknown): void {
@@ -188,7 +173,7 @@ export class ProductinfoPage implements OnInit {
   goparameter(): void {
     const groups = this.parameterValues();
     if (!groups || groups.length === 0) {
-      void this.nativeService.alertWith('温馨提示', '厂家还没有维护该产品的参数规格', ['好的']);
+      void this.screen.alertWith('温馨提示', '厂家还没有维护该产品的参数规格', ['好的']);
       return;
     }
     this.isShow.set(true);
@@ -204,37 +189,38 @@ export class ProductinfoPage implements OnInit {
     const pro = this.productInfo();
     if (!pro) return;
     const product: ProductListItem = { pro, money: 0 };
-    void openPage(this.nav, 'SkuListPage', { product });
+    void this.screen.open('SkuListPage', { product });
   }
 
   async addFavorite(): Promise<void> {
-    if (!this.loaded() || this.favoriteBusy()) return;
-    this.favoriteBusy.set(true);
-    const outcome = await this.httpService
-      .postJsonWithCredentials(true, FAVORITE_ADD_PATH, favoriteAddBody(this.productId() as Id));
-    this.favoriteBusy.set(false);
-    if (!outcome.ok) return;
-    const data = outcome.reply.json<ReplyEnvelope>();
-    if (data?.return_code !== 'Y') return;
-    this.productFavoriteId.set(favoriteIdOf(data.return_message));
-    void this.nativeService.alertWith('添加关注!', '已添加到关注列表!', ['OK']);
+    if (!this.loaded()) return;
+    await this.favoriteToggle.run(async () => {
+      const answer = await this.catalogue.setFavorite({ id: this.productId() as Id }, true);
+      if (answer.kind !== 'ok') return;
+      this.productFavoriteId.set(favoriteIdOf(answer.value.productFavoriteId));
+      void this.screen.alertWith('添加关注!', '已添加到关注列表!', ['OK']);
+    });
   }
 
   /** Shows "添加关注" at once; the old id comes back unless the backend confirms. */
   async deleteFavorite(): Promise<void> {
-    if (!this.loaded() || this.favoriteBusy()) return;
-    const previous = this.productFavoriteId();
-    this.favoriteBusy.set(true);
-    const call = this.httpService.postJsonWithCredentials(true, FAVORITE_DELETE_PATH, favoriteDeleteBody(previous));
-    this.productFavoriteId.set(null);
-    const outcome = await call;
-    this.favoriteBusy.set(false);
-    const confirmed = outcome.ok && outcome.reply.json<ReplyEnvelope>()?.return_code === 'Y';
-    if (!confirmed) {
-      this.productFavoriteId.set(previous);
-      return;
-    }
-    void this.nativeService.alertWith('', '已取消关注', ['OK']);
+    if (!this.loaded()) return;
+    await this.favoriteToggle.run(async () => {
+      const previous = this.productFavoriteId();
+      const call = this.catalogue.setFavorite({ id: this.productId() as Id, productFavoriteId: previous }, false);
+      this.productFavoriteId.set(null);
+      const answer = await call;
+      if (answer.kind !== 'ok') {
+        this.productFavoriteId.set(previous);
+        return;
+      }
+      void this.screen.alertWith('', '已取消关注', ['OK']);
+    });
+  }
+
+  /** Links in the dealer-written introduction never take the app away. */
+  protected introductionClick(event: Event): void {
+    followContentLink(event, (url) => this.device.openSystemBrowser(url));
   }
 
   contact(product: Product | undefined): void {

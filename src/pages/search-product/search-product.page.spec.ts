@@ -9,6 +9,7 @@ import { SkuListPage } from '../sku-list/sku-list.page';
 import { SearchProductPage } from './search-product.page';
 import { OrderInfoPage } from '../orderinfo/orderinfo.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, fakeNav, leavePage, settle, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const LIST_URL = SHOP + '/ZEBO/app/product/list';
@@ -17,18 +18,12 @@ const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
 const CART_URL = SHOP + '/ZEBO/app/cart/info';
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SearchProductPage>;
 let page: SearchProductPage;
 let plainAlert: ReturnType<typeof vi.spyOn>;
 
-async function settle(): Promise<void> {
-  // a macrotask: every reply handled, however many steps its promises take
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
 
 /** Past the next frame, when a plain message box is due. */
 function afterFrame(): Promise<void> {
@@ -62,7 +57,7 @@ async function open(carList?: unknown, first: Product[] = [product(1), product(2
   page = fixture.componentInstance;
   fixture.detectChanges();
   flush(listRequest(body('', 1, 0, null)), { return_code: 'Y', return_message: first });
-  await settle();
+  await settle(fixture);
 }
 
 function el(): HTMLElement {
@@ -83,7 +78,7 @@ function priceText(): string {
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   plainAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: pageProviders(native, nav),
@@ -118,7 +113,7 @@ describe('SearchProductPage', () => {
     fixture.detectChanges();
     expect(el().querySelector('.empty')?.textContent?.trim()).toBe('没有搜索到匹配的商品');
     flush(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [] });
-    await settle();
+    await settle(fixture);
     expect(el().querySelector('.empty')).not.toBeNull();
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
@@ -134,7 +129,7 @@ describe('SearchProductPage', () => {
     backend.expectNone(LIST_URL);
     page.onSearchKeyUp(new KeyboardEvent('keyup', { key: 'Enter' }));
     flush(listRequest(body(' 锯片 ', 1, 0, null)), { return_code: 'Y', return_message: [product(9)] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头9']);
   });
 
@@ -151,7 +146,7 @@ describe('SearchProductPage', () => {
     for (const [order, sent, text, current] of steps) {
       void page.getSortProductList(order);
       flush(listRequest(sent), { return_code: 'Y', return_message: [product(3)] });
-      await settle();
+      await settle(fixture);
       expect(priceText()).toBe(text);
       expect(el().querySelectorAll('.order')[current === 1 ? 0 : 1].classList.contains('current')).toBe(true);
     }
@@ -161,13 +156,13 @@ describe('SearchProductPage', () => {
     await open();
     void page.getSortProductList(1);
     flush(listRequest(body('', 1, 1, 1)), { return_code: 'N' });
-    await settle();
-    expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
+    await settle(fixture);
+    expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
     expect(rowTexts()).toEqual(['钻头1', '钻头2']);
     expect(el().querySelectorAll('.order')[1].classList.contains('current')).toBe(true);
     void page.getSortProductList(1);
     listRequest(body('', 1, 1, 1)).flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
   });
 
   it('drops the reply of an order or keyword that is no longer the current one', async () => {
@@ -178,9 +173,9 @@ describe('SearchProductPage', () => {
     const [price, search] = backend.match(LIST_URL);
     expect(search.request.body).toBe(body('新', 1, 0, null));
     flush(search, { return_code: 'Y', return_message: [product(20)] });
-    await settle();
+    await settle(fixture);
     flush(price, { return_code: 'Y', return_message: [product(10)] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头20']);
     expect(priceText()).toBe('价格从低到高');
     expect(el().querySelectorAll('.order')[1].classList.contains('current')).toBe(true);
@@ -195,13 +190,13 @@ describe('SearchProductPage', () => {
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
     answer(listRequest(body('', 2, 0, null)));
-    await settle();
+    await settle(fixture);
     expect(page.list.pages()).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
     void page.doInfinite(scroll);
     flush(listRequest(body('', 2, 0, null)), { return_code: 'Y', return_message: [product(3)] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头1', '钻头2', '钻头3']);
     expect(page.list.pages()).toBe(2);
   });
@@ -212,15 +207,15 @@ describe('SearchProductPage', () => {
     for (const n of [2, 3]) {
       void page.doInfinite(scroll);
       flush(listRequest(body('', n, 0, null)), { return_code: 'Y', return_message: [product(n + 10)] });
-      await settle();
+      await settle(fixture);
     }
     typeKeyword('锯');
     page.goSearch();
     flush(listRequest(body('锯', 1, 0, null)), { return_code: 'Y', return_message: [product(5)] });
-    await settle();
+    await settle(fixture);
     void page.doInfinite(scroll);
     flush(listRequest(body('锯', 2, 0, null)), { return_code: 'Y', return_message: [] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头5']);
   });
 
@@ -232,11 +227,11 @@ describe('SearchProductPage', () => {
     plainAlert.mockImplementation(() => void heartsAtBox.push(hearts()));
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
     (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(hearts()).toEqual(['true', 'false']);
     flush(backend.expectOne(ADD_URL), { return_code: 'N' });
     flush(backend.expectOne(DELETE_URL), { return_code: 'N' });
-    await settle();
+    await settle(fixture);
     await afterFrame();
     expect(hearts()).toEqual(['false', 'true']);
     expect(heartsAtBox).toEqual([
@@ -247,7 +242,7 @@ describe('SearchProductPage', () => {
     expect(plainAlert).toHaveBeenCalledWith('修改不成功');
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
     flush(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 88 });
-    await settle();
+    await settle(fixture);
     expect(hearts()).toEqual(['true', 'true']);
     expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
   });
@@ -262,7 +257,7 @@ describe('SearchProductPage', () => {
     expect(item).toBe((page as unknown as { pros: () => unknown[] }).pros()[0]);
     item.money = 23;
     page.ionViewWillEnter();
-    await settle();
+    await settle(fixture);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('¥23.00');
     (el().querySelector('.cart-button') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenLastCalledWith(OrderInfoPage, undefined));
@@ -278,7 +273,7 @@ describe('SearchProductPage', () => {
   it('reloads the cart lines each time it becomes active again, not the first time', async () => {
     await open([{ isProduct: 1, isEnabled: 1, id: 1, amount: 8.5 }]);
     page.ionViewWillEnter();
-    await settle();
+    await settle(fixture);
     backend.expectNone(CART_URL);
     const badges = () => [...el().querySelectorAll('product-row .badge')].map((b) => b.textContent?.trim());
     expect(badges()).toEqual(['¥8.50']);
@@ -286,12 +281,12 @@ describe('SearchProductPage', () => {
     const cart = backend.expectOne(CART_URL);
     expect(cart.request.body).toBe('{}');
     flush(cart, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 2, amount: 4 }] });
-    await settle();
+    await settle(fixture);
     expect(badges()).toEqual(['¥4.00']);
     // a refused reload keeps the lines last known
     page.ionViewWillEnter();
     flush(backend.expectOne(CART_URL), { return_code: 'N' });
-    await settle();
+    await settle(fixture);
     expect(badges()).toEqual(['¥4.00']);
   });
 
@@ -300,18 +295,51 @@ describe('SearchProductPage', () => {
     typeKeyword('锯');
     page.goSearch();
     flush(listRequest(body('锯', 1, 0, null)), { return_code: 'Y', return_message: [product(5)] });
-    await settle();
+    await settle(fixture);
     typeKeyword('钳');
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
     flush(listRequest(body('锯', 2, 0, null)), { return_code: 'Y', return_message: [product(6)] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头5', '钻头6']);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     // a re-ordering also keeps to the keyword last searched
     void page.getSortProductList(1);
     flush(listRequest(body('锯', 1, 1, 1)), { return_code: 'Y', return_message: [product(7)] });
-    await settle();
+    await settle(fixture);
     expect(rowTexts()).toEqual(['钻头7']);
+  });
+});
+
+describe('SearchProductPage taps and late replies', () => {
+  it.each([
+    ['"选规格"', 'product-row .norm', 'SkuListPage'],
+    ['a product row', 'product-row .text', 'ProductinfoPage'],
+    ['the cart', '.cart-button', 'OrderInfoPage'],
+  ])('a double tap on %s opens one page', async (_name, selector, name) => {
+    await open();
+    const target = el().querySelector(selector) as HTMLElement;
+    target.click();
+    target.click();
+    await untilPushed(nav, name);
+    await settle(fixture);
+    expect(nav.names()).toEqual([name]);
+  });
+
+  it.each([
+    ['a refused search', () => page.getSortProductList(1), LIST_URL, { return_code: 'N' }],
+    ['a favourite added', () => page.addFavorite(page.list.rows()[0]), ADD_URL, { return_code: 'Y', return_message: 7 }],
+    ['a favourite refused', () => page.addFavorite(page.list.rows()[0]), ADD_URL, { return_code: 'N' }],
+  ])('%s after the member left shows nothing', async (_name, act, url, reply) => {
+    await open();
+    const done = act();
+    const req = backend.expectOne(url);
+    leavePage(fixture);
+    flush(req, reply);
+    await done;
+    await afterFrame();
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(native.alertWith).not.toHaveBeenCalled();
+    expect(plainAlert).not.toHaveBeenCalled();
   });
 });

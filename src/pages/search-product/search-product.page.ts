@@ -6,18 +6,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
-import { openPage, pushByName } from '../../app/pages';
 import type { ProductListItem } from '../../services/catalogue';
-import { HttpService } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { CatalogueService } from '../../services/catalogue.service';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import { FavoriteToggles, LIST_PATH, LIST_REFUSED_TEXT, type CartLineLike, type OrderBy, applyCartSubtotals, cartLinesOf, cartLinesOfReply, favoriteConfirmation, hasKeyword, plainMessageAfterRender, orderAscOf, priceTapDescending, productPage, rowViews, searchQuery, toggleFavorite } from '../../shared/product-rows';
+import { FavoriteToggles, LIST_REFUSED_TEXT, type CartLineLike, type OrderBy, applyCartSubtotals, cartLinesOf, cartLinesOfReply, favoriteConfirmation, hasKeyword, plainMessageAfterRender, orderAscOf, priceTapDescending, rowViews, searchQuery, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
+import { Latest, onScreen } from '../../shared/screen';
 import { CartService } from '../../services/cart.service';
 
 interface SearchSelection {
@@ -44,10 +42,10 @@ interface SearchSelection {
   ],
 })
 export class SearchProductPage implements OnInit {
-  private readonly httpService = inject(HttpService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly catalogue = inject(CatalogueService);
   private readonly cartService = inject(CartService);
+  private readonly screen = onScreen();
+  private readonly cartRead = new Latest();
   private readonly content = viewChild(IonContent);
 
   /** Push parameter: the cart lines of the category page; anything but a list counts as none. */
@@ -61,8 +59,7 @@ export class SearchProductPage implements OnInit {
   private readonly favorites = new FavoriteToggles();
   /** The rows of the keyword and order last searched. */
   readonly list = new PagedList<ProductListItem, SearchSelection>({
-    fetch: async (s, pageNum) =>
-      productPage(await this.httpService.postJsonWithCredentials(false, LIST_PATH, searchQuery(s.keyword, pageNum, s.orderBy, s.orderAsc))),
+    fetch: (s, pageNum) => this.catalogue.list(searchQuery(s.keyword, pageNum, s.orderBy, s.orderAsc)),
     scrollToTop: () => this.content()?.scrollToTop(0).catch(() => undefined),
   });
   protected readonly pros = this.list.rows;
@@ -88,7 +85,8 @@ export class SearchProductPage implements OnInit {
   }
 
   async getCart(): Promise<void> {
-    const lines = cartLinesOfReply(await this.cartService.info(false));
+    const answer = await this.cartRead.of(this.cartService.info(false));
+    const lines = answer === undefined ? null : cartLinesOfReply(answer);
     if (lines === null) return;
     this.fetchedLines.set(lines);
     this.getCartInfo();
@@ -129,7 +127,7 @@ export class SearchProductPage implements OnInit {
       this.getCartInfo();
       onRows?.();
     } else if (result.kind === 'refused') {
-      void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+      void this.screen.notice(LIST_REFUSED_TEXT, 1000);
     }
   }
 
@@ -137,7 +135,7 @@ export class SearchProductPage implements OnInit {
     const result = this.list.current() ? await this.list.next() : { kind: 'stale' as const };
     if (result.kind === 'ok') this.getCartInfo();
     void scroll?.complete();
-    if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    if (result.kind === 'refused') void this.screen.notice(LIST_REFUSED_TEXT, 1000);
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
@@ -168,28 +166,28 @@ export class SearchProductPage implements OnInit {
       this.favorites,
       item.pro,
       adding,
-      (path, body) => this.httpService.postJsonWithCredentials(true, path, body),
+      (product, on) => this.catalogue.setFavorite(product, on),
       () => this.refreshRows(),
     );
     const confirmation = favoriteConfirmation(outcome);
-    if (confirmation) void this.nativeService.alertWith(confirmation[0], confirmation[1], ['OK']);
-    else if (outcome === 'refused') void plainMessageAfterRender('修改不成功');
+    if (confirmation) void this.screen.alertWith(confirmation[0], confirmation[1], ['OK']);
+    else if (outcome === 'refused' && this.screen.active()) void plainMessageAfterRender('修改不成功');
   }
 
   goBack(): void {
-    void this.nav.pop();
+    void this.screen.close();
   }
 
   goOrderInfo(): void {
-    void openPage(this.nav, 'OrderInfoPage');
+    void this.screen.open('OrderInfoPage');
   }
 
   goProduct(item: ProductListItem): void {
-    void pushByName(this.nav, 'ProductinfoPage', { productId: item.pro.id });
+    void this.screen.open('ProductinfoPage', { productId: item.pro.id });
   }
 
   selectNorm(item: ProductListItem): void {
-    void openPage(this.nav, 'SkuListPage', { product: item });
+    void this.screen.open('SkuListPage', { product: item });
   }
 
   private refreshRows(): void {

@@ -7,7 +7,8 @@ import type { ProductListItem } from '../../services/catalogue';
 import { SkuListPage } from './sku-list.page';
 import type { Sku } from '../../shared/sku-quantity';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, enterPage, fakeNav, flushJson, leavePage, settle, untilPushed } from '../../testing/page-harness';
+import { pageNameOf } from '../../app/pages';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SKU_LIST_URL = SHOP + '/ZEBO/app/product/skuList';
@@ -22,12 +23,6 @@ let fixture: ComponentFixture<SkuListPage>;
 let page: SkuListPage;
 let item: ProductListItem;
 
-/** Lets replies and the page's awaits run through. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 function sku(fields: Partial<Sku> & { id: Sku['id'] }): Sku {
   return { skuName: 'SKU ' + fields.id, stock: 23, marketPrice: 2, price: 1.5, minUnitQuantity: 5, quantity: 0, preQuantity: 0, ...fields };
 }
@@ -38,9 +33,10 @@ async function open(reply: unknown, money = 0): Promise<TestRequest> {
   fixture.componentRef.setInput('product', item);
   page = fixture.componentInstance;
   fixture.detectChanges();
+  page.ionViewWillEnter();
   const req = backend.expectOne(SKU_LIST_URL);
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
   return req;
 }
 
@@ -100,7 +96,7 @@ describe('SkuListPage loading', () => {
     fixture = TestBed.createComponent(SkuListPage);
     fixture.componentRef.setInput('product', { money: 0 } as unknown as ProductListItem);
     fixture.detectChanges();
-    await settle();
+    await settle(fixture);
     backend.expectNone(SKU_LIST_URL);
     expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('undefined');
     expect((fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src')).toBe('assets/imgs/暂无图片.jpg');
@@ -118,7 +114,7 @@ describe('SkuListPage quantities', () => {
     expect(s.quantity).toBe(20);
     expect(native.alertWith).toHaveBeenCalledWith(STOCK_TEXT, '', ['好的知道了']);
     expect(item.money).toBe(2);
-    await settle();
+    await settle(fixture);
     expect(text('.total')).toBe('合计：￥2.00');
   });
 
@@ -127,10 +123,10 @@ describe('SkuListPage quantities', () => {
     const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value: unknown };
     field.value = '7';
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '7' } }));
-    await settle();
+    await settle(fixture);
     expect(item.money).toBe(0);
     field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '7' } }));
-    await settle();
+    await settle(fixture);
     expect(skusOf()[0].quantity).toBe(10);
     expect(item.money).toBe(20);
     expect(text('.total')).toBe('合计：￥20.00');
@@ -146,7 +142,7 @@ describe('SkuListPage quantities', () => {
     field.value = typed;
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
     field.dispatchEvent(new CustomEvent('ionChange', { detail: { value: typed } }));
-    await settle();
+    await settle(fixture);
     expect(skusOf()[0].quantity).toBe(shown);
     expect(field.value).toBe(shown);
   });
@@ -157,13 +153,13 @@ describe('SkuListPage quantities', () => {
     page.add(s);
     page.add(s);
     expect(s.quantity).toBe(2);
-    await settle();
+    await settle(fixture);
     expect(text('.total')).toBe('合计：￥6.00');
     void page.addCartRequest(0);
     const req = backend.expectOne(CART_ADD_URL);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"2\\"}]"}');
     req.flush('{}');
-    await settle();
+    await settle(fixture);
   });
 });
 
@@ -182,8 +178,8 @@ describe('SkuListPage cart addition', () => {
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"10\\"}]"}');
     expect(nav.pop).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ return_code: 'Y', returnInfo: '<b>已加入</b>购物车' }));
-    await settle();
-    expect(native.notice).toHaveBeenCalledWith('<b>已加入</b>购物车', 1500);
+    await settle(fixture);
+    expect(native.notice).toHaveBeenCalledWith('<b>已加入</b>购物车', 1500, undefined);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -195,8 +191,8 @@ describe('SkuListPage cart addition', () => {
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"0\\"}]"}');
     expect(nav.push).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ return_code: 'N', returnInfo: '库存不足' }));
-    await settle();
-    expect(native.notice).toHaveBeenCalledWith('库存不足', 1500);
+    await settle(fixture);
+    expect(native.notice).toHaveBeenCalledWith('库存不足', 1500, undefined);
     await untilPushed(nav, 'OrderInfoPage');
   });
 
@@ -218,7 +214,7 @@ describe('SkuListPage cart addition', () => {
     void page.addCartRequest(1);
     const req = backend.expectOne(CART_ADD_URL);
     req.flush(JSON.stringify({ returnInfo: '成功' }));
-    await settle();
+    await settle(fixture);
     expect(nav.pop).toHaveBeenCalledTimes(1);
     expect(native.notice).toHaveBeenCalledTimes(1);
   });
@@ -228,15 +224,51 @@ describe('SkuListPage cart addition', () => {
     page.add(s);
     void page.addCartRequest(0);
     backend.expectOne(CART_ADD_URL).flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(native.notice).not.toHaveBeenCalled();
     void page.addCartRequest(0);
     const again = backend.expectOne(CART_ADD_URL);
     expect(again.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"10\\"}]"}');
     again.flush(JSON.stringify({ returnInfo: '成功' }));
-    await settle();
+    await settle(fixture);
     expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds further presses until the cart page is in place', async () => {
+    const s = await openOne();
+    let inPlace: (done: boolean) => void = () => undefined;
+    nav.push.mockImplementationOnce((page: unknown, params?: unknown) => {
+      nav.pushed.push({ name: pageNameOf(page), params });
+      return new Promise<boolean>((resolve) => (inPlace = resolve));
+    });
+    page.add(s);
+    void page.addCartRequest(1);
+    flushJson(backend.expectOne(CART_ADD_URL), { return_code: 'Y' });
+    await untilPushed(nav, 'OrderInfoPage');
+    page.add(s);
+    void page.addCartRequest(1);
+    void page.addCartRequest(0);
+    await settle(fixture);
+    backend.expectNone(CART_ADD_URL);
+    expect(nav.pop).not.toHaveBeenCalled();
+    inPlace(true);
+    await settle(fixture);
+    void page.addCartRequest(0);
+    expect(backend.expectOne(CART_ADD_URL).request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"15\\"}]"}');
+  });
+
+  it('an addition answered after the member left keeps what the cart took and shows nothing', async () => {
+    const s = await openOne();
+    page.add(s);
+    void page.addCartRequest(0);
+    const req = backend.expectOne(CART_ADD_URL);
+    leavePage(fixture);
+    flushJson(req, { return_code: 'Y', returnInfo: '成功' });
+    await settle(fixture);
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect([s.quantity, s.preQuantity]).toEqual([10, 10]);
   });
 
   it('sends the changes in the order of their latest change', async () => {
@@ -249,7 +281,7 @@ describe('SkuListPage cart addition', () => {
     const req = backend.expectOne(CART_ADD_URL);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"B\\",quantity:\\"5\\"},{skuId:\\"A\\",quantity:\\"10\\"}]"}');
     req.flush('{}');
-    await settle();
+    await settle(fixture);
   });
 });
 
@@ -267,7 +299,8 @@ describe('SkuListPage back from the cart', () => {
 
   /** The cart page covered this one and was left again. */
   function comeBack(): TestRequest {
-    page.ionViewDidLeave();
+    leavePage(fixture);
+    enterPage(fixture);
     page.ionViewWillEnter();
     return backend.expectOne(CART_INFO_URL);
   }
@@ -276,7 +309,7 @@ describe('SkuListPage back from the cart', () => {
     page.add(s);
     void page.addCartRequest(1);
     backend.expectOne(CART_ADD_URL).flush(JSON.stringify(reply));
-    await settle();
+    await settle(fixture);
     await untilPushed(nav, 'OrderInfoPage');
   }
 
@@ -289,7 +322,7 @@ describe('SkuListPage back from the cart', () => {
     const info = comeBack();
     expect(info.request.body).toBe('{}');
     info.flush(JSON.stringify(cartReply({ 12: 15, 13: 5 })));
-    await settle();
+    await settle(fixture);
     fixture.detectChanges();
     expect(skusOf().map((s) => [s.quantity, s.preQuantity])).toEqual([
       [15, 15],
@@ -304,14 +337,14 @@ describe('SkuListPage back from the cart', () => {
 
     // a change made now is measured against the cart's quantity
     comeBack().flush(JSON.stringify(cartReply({ 12: 15 })));
-    await settle();
+    await settle(fixture);
     expect(skusOf().map((s) => s.quantity)).toEqual([15, 0]);
     page.add(skusOf()[0]!);
     void page.addCartRequest(0);
     const req = backend.expectOne(CART_ADD_URL);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"20\\"}]"}');
     req.flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
   });
 
   it('a refused addition keeps its change to be sent again, over the quantity the cart holds', async () => {
@@ -319,13 +352,13 @@ describe('SkuListPage back from the cart', () => {
     const [a] = skusOf();
     await addAndOrder(a, { return_code: 'N', returnInfo: '库存不足' });
     comeBack().flush(JSON.stringify(cartReply({})));
-    await settle();
+    await settle(fixture);
     expect([a.quantity, a.preQuantity]).toEqual([5, 0]);
     void page.addCartRequest(0);
     const req = backend.expectOne(CART_ADD_URL);
     expect(req.request.body).toBe('{"parameter":"[{skuId:\\"12\\",quantity:\\"5\\"}]"}');
     req.flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
   });
 
   it.each([
@@ -334,14 +367,14 @@ describe('SkuListPage back from the cart', () => {
   ])('a %s cart read leaves the quantities as they were, never as an empty cart', async (_case, answer) => {
     await open({ return_code: 'Y', return_message: [sku({ id: 12, price: 2, quantity: 10, preQuantity: 10 })] });
     answer(comeBack());
-    await settle();
+    await settle(fixture);
     expect(skusOf().map((s) => [s.quantity, s.preQuantity])).toEqual([[10, 10]]);
     expect(text('.total')).toBe('合计：￥20.00');
   });
 
   it('the first entry reads no cart: the list already carries its quantities', async () => {
+    // the page's first entry is part of opening it
     await open({ return_code: 'Y', return_message: [sku({ id: 12 })] });
-    page.ionViewWillEnter();
     backend.expectNone(CART_INFO_URL);
   });
 });

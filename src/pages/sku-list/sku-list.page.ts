@@ -8,15 +8,13 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
-import { CartService } from '../../services/cart.service';
+import { CartService, replyOf } from '../../services/cart.service';
 import { type ProductListItem, priceText } from '../../services/catalogue';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { CatalogueService } from '../../services/catalogue.service';
 import { returnFloat } from '../../services/utils';
 import {
   type CartItem,
@@ -29,10 +27,7 @@ import {
   updateCartItems,
 } from '../../shared/sku-quantity';
 import { NO_PICTURE, shown } from '../../shared/display';
-import { openPage } from '../../app/pages';
-
-const SKU_LIST_PATH = '/ZEBO/app/product/skuList';
-const CART_ADD_PATH = '/ZEBO/app/cart/add';
+import { Latest, Once, onScreen } from '../../shared/screen';
 
 @Component({
   selector: 'page-sku-list',
@@ -53,10 +48,9 @@ const CART_ADD_PATH = '/ZEBO/app/cart/add';
   ],
 })
 export class SkuListPage implements OnInit {
-  private readonly httpService = inject(HttpService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly cartService = inject(CartService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   /** The pusher's own row: its `money` is rewritten here. */
   readonly product = input<ProductListItem>();
@@ -75,12 +69,11 @@ export class SkuListPage implements OnInit {
 
   /** Changes not yet taken by the cart, in the order of their latest change. */
   protected cartItems: CartItem[] = [];
-  /** An addition or a page change is under way; further presses are ignored. */
-  private sending = false;
-  /** The page was left for another one; on its return the cart may hold other quantities. */
-  private covered = false;
-  /** Tells the latest read of the cart from older ones. */
-  private cartReads = 0;
+  /** An addition and the page change after it; further presses are ignored until the change is done. */
+  private readonly sending = new Once();
+  /** On a return the cart may hold other quantities. */
+  private entered = false;
+  private readonly cartRead = new Latest();
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline });
@@ -94,22 +87,16 @@ export class SkuListPage implements OnInit {
     void this.loadSkus();
   }
 
-  ionViewDidLeave(): void {
-    this.covered = true;
-  }
-
   ionViewWillEnter(): void {
     // the list of the first entry already carries the cart's quantities
-    if (!this.covered) return;
-    this.covered = false;
-    void this.readCartQuantities();
+    if (this.entered) void this.readCartQuantities();
+    this.entered = true;
   }
 
   /** The cart may have been edited meanwhile: its quantities stand, a change not yet sent stays. */
   private async readCartQuantities(): Promise<void> {
-    const ticket = ++this.cartReads;
-    const answer = await this.cartService.info(true);
-    if (answer.kind !== 'ok' || ticket !== this.cartReads) return;
+    const answer = await this.cartRead.of(this.cartService.info(true));
+    if (answer?.kind !== 'ok') return;
     const held = cartQuantities(answer.value);
     const list = this.skus();
     if (!held || !list) return;
@@ -121,13 +108,9 @@ export class SkuListPage implements OnInit {
   private async loadSkus(): Promise<void> {
     const id = this.pro()?.id;
     if (id === undefined || id === null || id === '') return;
-    const outcome = await this.httpService.postJsonWithCredentials(true, SKU_LIST_PATH, JSON.stringify({ productId: id }));
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    const data = reply.json<ReplyEnvelope>();
-    if (data?.return_code !== 'Y') return;
-    const list = Array.isArray(data.return_message) ? (data.return_message as Sku[]) : [];
-    this.skus.set(list.filter((sku) => sku !== null && typeof sku === 'object'));
+    const answer = await this.catalogue.skuList(id);
+    if (answer.kind !== 'ok') return;
+    this.skus.set(answer.value);
     this.countAmountPrice();
   }
 
@@ -152,7 +135,7 @@ export class SkuListPage implements OnInit {
     // typed and committed before a render, text that normalises back to the bound number leaves
     // the binding unchanged, so the field would keep showing what was typed
     if (field) (field as { value?: unknown }).value = quantity;
-    if (overStock) void this.nativeService.alertWith('抱歉，所选商品库存不够了。', '', ['好的知道了']);
+    if (overStock) void this.screen.alertWith('抱歉，所选商品库存不够了。', '', ['好的知道了']);
     this.countAmountPrice();
     this.cartItems = updateCartItems(this.cartItems, sku, quantity);
     // quantities are edited in place; a new list makes the cards show them
@@ -167,27 +150,21 @@ export class SkuListPage implements OnInit {
   }
 
   async addCartRequest(mode: 0 | 1): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
+    await this.sending.run(async () => {
       if (this.cartItems.length > 0) {
         const sent = this.cartItems;
-        const body = JSON.stringify(this.httpService.arrayToJSON(sent.map((i) => ({ skuId: i.skuId, quantity: i.quantity }))));
-        const outcome = await this.httpService.postJsonWithCredentials(true, CART_ADD_PATH, body);
-        // HttpService has alerted the failure; the member may press again
-        if (!outcome.ok) return;
-        const reply = outcome.reply.json<ReplyEnvelope>();
+        const answer = await this.cartService.add(sent);
+        // the failure was alerted centrally; the member may press again
+        if (answer.kind === 'failed') return;
         // taken entries are the cart's now: sent again later they would undo edits made in the cart
-        if (reply?.return_code === 'Y') this.taken(sent);
-        const info = reply?.returnInfo;
+        if (answer.kind === 'ok') this.taken(sent);
+        const info = replyOf(answer)?.returnInfo;
         if ((typeof info === 'string' && info !== '') || typeof info === 'number') {
-          void this.nativeService.notice(String(info), 1500);
+          void this.screen.notice(String(info), 1500);
         }
       }
       await this.popPage(mode);
-    } finally {
-      this.sending = false;
-    }
+    });
   }
 
   /** The cart holds the sent quantities; a change made while they were out stays to be sent. */
@@ -200,10 +177,7 @@ export class SkuListPage implements OnInit {
   }
 
   async popPage(mode: 0 | 1): Promise<void> {
-    if (mode === 0) {
-      await this.nav.pop();
-      return;
-    }
-    await openPage(this.nav, 'OrderInfoPage');
+    if (mode === 0) await this.screen.close();
+    else await this.screen.open('OrderInfoPage');
   }
 }

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { AlertButton } from '@ionic/angular';
-import { IonNav } from '@ionic/angular/ion-nav';
 
 import { ProductinfoPage } from '../productinfo/productinfo.page';
 import { OrderInfoPage } from '../orderinfo/orderinfo.page';
 import { AppConfig } from '../../services/app-config';
 import type { Category, Product } from '../../services/catalogue';
-import { NativeService } from '../../services/native.service';
 import { SearchProductPage } from '../search-product/search-product.page';
 import { SkuListPage } from '../sku-list/sku-list.page';
 import { MessagePage } from '../message/message.page';
 import { MinePage } from '../mine/mine.page';
 import { CouponPage } from '../coupon/coupon.page';
 import { SortPage, couponsToOffer, slideTarget } from './sort.page';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, expectNoPush, fakeNav, flushJson, leavePage, settle, untilPushed } from '../../testing/page-harness';
 
 const SHOP = AppConfig.SHOP_BASE_URL;
 const SORT_URL = SHOP + '/ZEBO/app/product/sort';
@@ -25,29 +24,12 @@ const LIST_URL = SHOP + '/ZEBO/app/product/list';
 const ADD_URL = SHOP + '/ZEBO/app/product/favoriteAdd';
 const DELETE_URL = SHOP + '/ZEBO/app/product/favoriteDelete';
 
-function fakeNative() {
-  return {
-    alert: vi.fn(async () => undefined),
-    alertWith: vi.fn(async (_t: string, _s: string, _b: (string | AlertButton)[]) => undefined),
-    notice: vi.fn(async () => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    isConnecting: vi.fn(() => true),
-  };
-}
-
-let native: ReturnType<typeof fakeNative>;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let native: FakeNativeService;
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<SortPage>;
 let page: SortPage;
 let plainAlert: ReturnType<typeof vi.spyOn>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  await fixture.whenStable();
-  fixture.detectChanges();
-}
 
 /** Past the next frame, when a plain message box is due. */
 function afterFrame(): Promise<void> {
@@ -77,10 +59,6 @@ function sortReply(fields: Record<string, unknown> = {}) {
   };
 }
 
-function flush(req: TestRequest, body: unknown): void {
-  req.flush(typeof body === 'string' ? body : JSON.stringify(body));
-}
-
 /** Opens the page: its sort request answered with `reply`, its first cart reload with `cart`. */
 async function open(reply: unknown = sortReply(), cart: unknown = { return_code: 'Y', skuList: [] }): Promise<void> {
   fixture = TestBed.createComponent(SortPage);
@@ -89,10 +67,10 @@ async function open(reply: unknown = sortReply(), cart: unknown = { return_code:
   page.ionViewWillEnter();
   const sort = backend.expectOne(SORT_URL);
   expect(sort.request.body).toBe('{"productCategoryId":null,"pageNum":1,"isFavorite":1}');
-  flush(sort, reply);
-  await settle();
-  flush(backend.expectOne(CART_URL), cart);
-  await settle();
+  flushJson(sort, reply);
+  await settle(fixture);
+  flushJson(backend.expectOne(CART_URL), cart);
+  await settle(fixture);
 }
 
 function el(): HTMLElement {
@@ -108,17 +86,10 @@ function heartPressed(index: number): string | null {
 }
 
 beforeEach(() => {
-  native = fakeNative();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  native = fakeNativeService();
+  nav = fakeNav();
   plainAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
 });
 
@@ -146,13 +117,13 @@ describe('SortPage load and cart', () => {
   it('reloads only the cart when it becomes active again', async () => {
     await open();
     page.ionViewWillEnter();
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: '1', isEnabled: 1, id: 1, amount: 12.5 }] });
-    await settle();
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: '1', isEnabled: 1, id: 1, amount: 12.5 }] });
+    await settle(fixture);
     backend.expectNone(SORT_URL);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥12.50');
     page.ionViewWillEnter();
-    flush(backend.expectOne(CART_URL), { return_code: 'N' });
-    await settle();
+    flushJson(backend.expectOne(CART_URL), { return_code: 'N' });
+    await settle(fixture);
     expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥12.50');
     expect(native.alertWith).not.toHaveBeenCalled();
   });
@@ -170,10 +141,14 @@ describe('SortPage load and cart', () => {
     expect(couponsToOffer(coupons)).toBe(offered);
   });
 
-  it('shows the coupon prompt as text, with "去领取" only while the coupon page can be opened', async () => {
+  it('offers the coupons as text once the page has slid in, and "去领取" opens them', async () => {
     await open(sortReply({ coupons: 3 }));
+    // while the page slides in the stack would ignore the coupon page
+    expect(native.alertWith).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    await settle(fixture);
     expect(native.alertWith).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = native.alertWith.mock.calls[0];
+    const [title, message, buttons] = native.alertWith.mock.calls[0] as unknown as [string, string, AlertButton[]];
     expect(title).toBe('友情提示');
     expect(message).toBe('亲，您有3张可领取的优惠券哦~');
     expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['暂不领取', '去领取']);
@@ -197,7 +172,7 @@ describe('SortPage load and cart', () => {
     expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥2.00');
     page.changeCategory((page as unknown as { categoryList: () => Category[] }).categoryList()[0]);
     backend.expectOne(LIST_URL);
-    await settle();
+    await settle(fixture);
     expect([...el().querySelectorAll('.child')].map((c) => c.textContent?.trim())).toEqual(['卡尺']);
   });
 
@@ -230,10 +205,10 @@ describe('SortPage load and cart', () => {
     expect(item).toBe((page as unknown as { pros: () => unknown[] }).pros()[0]);
     item.money = 23;
     page.ionViewWillEnter();
-    await settle();
+    await settle(fixture);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥23.00');
-    flush(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 9 }] });
-    await settle();
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 9 }] });
+    await settle(fixture);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥9.00');
   });
 
@@ -252,20 +227,20 @@ describe('SortPage categories and paging', () => {
     page.changeCategory(saw);
     const req = backend.expectOne(LIST_URL);
     expect(req.request.body).toBe('{"productCategoryId":1,"pageNum":1,"isFavorite":null}');
-    flush(req, { return_code: 'Y', return_message: [product(7)] });
-    await settle();
+    flushJson(req, { return_code: 'Y', return_message: [product(7)] });
+    await settle(fixture);
     expect(rowTexts()).toEqual(['锯片7']);
     expect([...el().querySelectorAll('.child')].map((c) => c.textContent?.trim())).toEqual(['金刚石锯片', '木工锯片']);
     page.changeCate(saw, saw.childList![1]);
-    flush(backend.expectOne((r) => r.body === '{"productCategoryId":12,"pageNum":1,"isFavorite":null}'), {
+    flushJson(backend.expectOne((r) => r.body === '{"productCategoryId":12,"pageNum":1,"isFavorite":null}'), {
       return_code: 'Y',
       return_message: [product(8)],
     });
-    await settle();
+    await settle(fixture);
     page.changeCate(saw, saw.childList![1]);
     page.changeCategory(saw);
     backend.expectNone(LIST_URL);
-    await settle();
+    await settle(fixture);
     expect(el().querySelectorAll('.child')).toHaveLength(0);
     expect(rowTexts()).toEqual(['锯片8']);
   });
@@ -276,10 +251,10 @@ describe('SortPage categories and paging', () => {
     page.changeCategory(saw);
     page.changeCategory(drill);
     const [first, second] = backend.match(LIST_URL);
-    flush(second, { return_code: 'Y', return_message: [product(20)] });
-    await settle();
-    flush(first, { return_code: 'Y', return_message: [product(10)] });
-    await settle();
+    flushJson(second, { return_code: 'Y', return_message: [product(20)] });
+    await settle(fixture);
+    flushJson(first, { return_code: 'Y', return_message: [product(10)] });
+    await settle(fixture);
     expect(rowTexts()).toEqual(['锯片20']);
   });
 
@@ -289,21 +264,21 @@ describe('SortPage categories and paging', () => {
     void page.doInfinite(scroll);
     const next = backend.expectOne((r) => r.body === '{"productCategoryId":null,"pageNum":2,"isFavorite":1}');
     page.changeCategory((page as unknown as { categoryList: () => Category[] }).categoryList()[1]);
-    flush(backend.expectOne((r) => r.body === '{"productCategoryId":2,"pageNum":1,"isFavorite":null}'), {
+    flushJson(backend.expectOne((r) => r.body === '{"productCategoryId":2,"pageNum":1,"isFavorite":null}'), {
       return_code: 'Y',
       return_message: [product(30)],
     });
-    await settle();
-    flush(next, { return_code: 'Y', return_message: [product(3)] });
-    await settle();
+    await settle(fixture);
+    flushJson(next, { return_code: 'Y', return_message: [product(3)] });
+    await settle(fixture);
     expect(rowTexts()).toEqual(['锯片30']);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(page.list.pages()).toBe(1);
   });
 
   it.each([
-    ['refused', (r: TestRequest) => flush(r, { return_code: 'N' }), true],
-    ['empty', (r: TestRequest) => flush(r, { return_code: 'Y', return_message: [] }), false],
+    ['refused', (r: TestRequest) => flushJson(r, { return_code: 'N' }), true],
+    ['empty', (r: TestRequest) => flushJson(r, { return_code: 'Y', return_message: [] }), false],
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
     ['failed with 500', (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }), false],
   ])('a %s next page adds no page and makes the scroll ready to ask it again', async (_name, answer, alerts) => {
@@ -313,12 +288,12 @@ describe('SortPage categories and paging', () => {
     // the rows hold page 1 until page 2 is in
     expect(page.list.pages()).toBe(1);
     answer(backend.expectOne(LIST_URL));
-    await settle();
+    await settle(fixture);
     expect(page.list.pages()).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
     expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
-    if (alerts) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
+    if (alerts) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
     void page.doInfinite(scroll);
     expect(backend.expectOne(LIST_URL).request.body).toBe('{"productCategoryId":null,"pageNum":2,"isFavorite":1}');
   });
@@ -327,8 +302,8 @@ describe('SortPage categories and paging', () => {
     await open(sortReply(), { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 3, amount: 1.1 }] });
     const scroll = { complete: vi.fn() };
     void page.doInfinite(scroll);
-    flush(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [product(3)] });
-    await settle();
+    flushJson(backend.expectOne(LIST_URL), { return_code: 'Y', return_message: [product(3)] });
+    await settle(fixture);
     expect(rowTexts()).toEqual(['锯片1', '锯片2', '锯片3']);
     expect(el().querySelector('product-row .badge')?.textContent?.trim()).toBe('￥1.10');
     expect(page.list.pages()).toBe(2);
@@ -340,19 +315,19 @@ describe('SortPage favourites', () => {
   it('adds a favourite: the heart fills at once and stays filled on "Y"', async () => {
     await open();
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(heartPressed(0)).toBe('true');
     const req = backend.expectOne(ADD_URL);
     expect(req.request.body).toBe('{"productId":1}');
     expect(native.showLoading).toHaveBeenCalled();
-    flush(req, { return_code: 'Y', return_message: 77 });
-    await settle();
+    flushJson(req, { return_code: 'Y', return_message: 77 });
+    await settle(fixture);
     expect(heartPressed(0)).toBe('true');
     expect(native.alertWith).toHaveBeenCalledWith('添加关注!', '已添加到关注列表!', ['OK']);
   });
 
   it.each([
-    ['refused', (r: TestRequest) => flush(r, { return_code: 'N' }), true],
+    ['refused', (r: TestRequest) => flushJson(r, { return_code: 'N' }), true],
     ['unanswered', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
   ])('a %s addition returns the heart to empty', async (_name, answer, boxed) => {
     await open();
@@ -360,10 +335,10 @@ describe('SortPage favourites', () => {
     const heartAtBox: (string | null)[] = [];
     plainAlert.mockImplementation(() => void heartAtBox.push(heartPressed(0)));
     (el().querySelectorAll('product-row .heart')[0] as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(heartPressed(0)).toBe('true');
     answer(backend.expectOne(ADD_URL));
-    await settle();
+    await settle(fixture);
     await afterFrame();
     expect(heartPressed(0)).toBe('false');
     expect(plainAlert).toHaveBeenCalledTimes(boxed ? 1 : 0);
@@ -375,17 +350,17 @@ describe('SortPage favourites', () => {
   it('takes a favourite off; a refusal returns the heart to filled with "请求失败!"', async () => {
     await open();
     (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     const req = backend.expectOne(DELETE_URL);
     expect(req.request.body).toBe('{"productFavoriteId":34}');
     expect(heartPressed(1)).toBe('false');
-    flush(req, { return_code: 'N' });
-    await settle();
+    flushJson(req, { return_code: 'N' });
+    await settle(fixture);
     expect(heartPressed(1)).toBe('true');
     expect(native.alertWith).toHaveBeenCalledWith('请求失败!', '', ['确认']);
     (el().querySelectorAll('product-row .heart')[1] as HTMLElement).click();
-    flush(backend.expectOne(DELETE_URL), { return_code: 'Y' });
-    await settle();
+    flushJson(backend.expectOne(DELETE_URL), { return_code: 'Y' });
+    await settle(fixture);
     expect(heartPressed(1)).toBe('false');
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
     expect(native.alertWith).toHaveBeenCalledWith('取消关注!', '已取消关注!', ['OK']);
@@ -396,9 +371,83 @@ describe('SortPage favourites', () => {
     const heart = el().querySelectorAll('product-row .heart')[0] as HTMLElement;
     heart.click();
     heart.click();
-    await settle();
-    flush(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 5 });
-    await settle();
+    await settle(fixture);
+    flushJson(backend.expectOne(ADD_URL), { return_code: 'Y', return_message: 5 });
+    await settle(fixture);
+  });
+});
+
+describe('SortPage taps and late replies', () => {
+  it.each([
+    ['"选规格"', 'product-row .norm', 'SkuListPage'],
+    ['a product row', 'product-row .text', 'ProductinfoPage'],
+  ])('a double tap on %s opens one page', async (_name, selector, name) => {
+    await open();
+    const target = el().querySelector(selector) as HTMLElement;
+    target.click();
+    target.click();
+    await untilPushed(nav, name);
+    await settle(fixture);
+    expect(nav.names()).toEqual([name]);
+  });
+
+  it('a sort reply after the member left offers no coupons, and its lists still come in', async () => {
+    fixture = TestBed.createComponent(SortPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    const sort = backend.expectOne(SORT_URL);
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
+    page.ionViewDidEnter();
+    leavePage(fixture);
+    flushJson(sort, sortReply({ coupons: 3 }));
+    await settle(fixture);
+    expect(native.alertWith).not.toHaveBeenCalled();
+    expect(rowTexts()).toEqual(['锯片1', '锯片2']);
+    enterPage(fixture);
+    page.ionViewWillEnter();
+    flushJson(backend.expectOne(CART_URL), { return_code: 'Y', skuList: [] });
+    await settle(fixture);
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
+  it('"去领取" opens the coupons only while the page is active', async () => {
+    await open(sortReply({ coupons: 3 }));
+    page.ionViewDidEnter();
+    await settle(fixture);
+    const [, , buttons] = native.alertWith.mock.calls[0] as unknown as [string, string, AlertButton[]];
+    leavePage(fixture);
+    buttons[1].handler?.(undefined);
+    await expectNoPush(nav);
+  });
+
+  it.each([
+    ['a refused list', () => page.loadProduct(), LIST_URL, { return_code: 'N' }],
+    ['a favourite added', () => page.addFavorite(page.list.rows()[0]), ADD_URL, { return_code: 'Y', return_message: 7 }],
+    ['a favourite refused', () => page.deleteFavorite(page.list.rows()[1]), DELETE_URL, { return_code: 'N' }],
+  ])('%s after the member left shows nothing', async (_name, act, url, reply) => {
+    await open();
+    const done = act();
+    const req = backend.expectOne(url);
+    leavePage(fixture);
+    flushJson(req, reply);
+    await done;
+    await afterFrame();
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(native.alertWith).not.toHaveBeenCalled();
+    expect(plainAlert).not.toHaveBeenCalled();
+  });
+
+  it('the cart reply of a later entry wins over an earlier one', async () => {
+    await open();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    const [first, second] = backend.match(CART_URL);
+    flushJson(second, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 6 }] });
+    await settle(fixture);
+    flushJson(first, { return_code: 'Y', skuList: [{ isProduct: 1, isEnabled: 1, id: 1, amount: 2 }] });
+    await settle(fixture);
+    expect(el().querySelector('.total')?.textContent?.replace(/\s/g, '')).toBe('合计：￥6.00');
   });
 });
 
@@ -427,10 +476,10 @@ describe('SortPage slides', () => {
     page.slideClick('ProductinfoPage', '{productId:12');
     page.slideClick('ProductinfoPage', '[12]');
     page.slideClick(null, null);
-    await settle();
+    await settle(fixture);
     expect(nav.push).not.toHaveBeenCalled();
     page.slideClick('ProductinfoPage', '{"productId":12}');
-    await settle();
+    await settle(fixture);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ProductinfoPage, { productId: 12 }));
   });
 
@@ -446,10 +495,10 @@ describe('SortPage slides', () => {
     const slides = [...el().querySelectorAll('swiper-slide')] as HTMLElement[];
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(['http://img/1.jpg', 'http://img/2.jpg']);
     slides[1].click();
-    await settle();
+    await settle(fixture);
     expect(nav.push).not.toHaveBeenCalled();
     slides[0].click();
-    await settle();
+    await settle(fixture);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(ProductinfoPage, { productId: 3 }));
   });
 });

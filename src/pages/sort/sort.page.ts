@@ -1,45 +1,24 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  type ElementRef,
-  type Type,
-  afterRenderEffect,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, type ElementRef, afterRenderEffect, computed, inject, signal, viewChild } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SwiperContainer } from 'swiper/element';
-import { type LinkPageName, type PageName, hasPage, isLinkPageName, openPage, pushByName } from '../../app/pages';
+import { type LinkPageName, isLinkPageName } from '../../app/pages';
 import type { AdSlide, Category, ProductListItem } from '../../services/catalogue';
 import { CartService } from '../../services/cart.service';
-import { type Answer, HttpService, answerOf } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { CatalogueService } from '../../services/catalogue.service';
+import type { Answer } from '../../services/http.service';
 import { fenToText } from '../../services/utils';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import { type CartLineLike, type FavoriteOutcome, FavoriteToggles, LIST_PATH, LIST_REFUSED_TEXT, applyCartSubtotals, cartLinesOf, cartLinesOfReply, categoryQuery, favoriteConfirmation, plainMessageAfterRender, productPage, productRowsOf, rowViews, toggleFavorite } from '../../shared/product-rows';
+import { type CartLineLike, type FavoriteOutcome, FavoriteToggles, LIST_REFUSED_TEXT, applyCartSubtotals, cartLinesOfReply, categoryQuery, favoriteConfirmation, plainMessageAfterRender, rowViews, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
-import { recordsOf } from '../../services/replies';
+import { Latest, onScreen } from '../../shared/screen';
 
-/** The pages behind the page's controls; a control whose page is not in the app is hidden. */
-const SORT_TARGETS = {
-  cart: 'OrderInfoPage',
-  orders: 'MyOrderPage',
-  mine: 'MinePage',
-  messages: 'MessagePage',
-} as const;
-type SortTarget = keyof typeof SORT_TARGETS;
-
-export const SORT_PATH = '/ZEBO/app/product/sort';
 const SLIDE_DELAY_MS = 3000;
 
 /** The coupon count to offer: a number or numeric text that is not 0; null for no prompt. */
@@ -92,10 +71,10 @@ export function slideTarget(
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SortPage {
-  private readonly httpService = inject(HttpService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly cartService = inject(CartService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  private readonly cartRead = new Latest();
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
   private readonly content = viewChild(IonContent);
 
@@ -109,25 +88,20 @@ export class SortPage {
   protected readonly len = signal<number | undefined>(undefined);
   protected readonly numText = computed(() => fenToText(this.numFen()));
 
-  protected readonly targets: Record<SortTarget, boolean> = {
-    cart: hasPage(SORT_TARGETS.cart),
-    orders: hasPage(SORT_TARGETS.orders),
-    mine: hasPage(SORT_TARGETS.mine),
-    messages: hasPage(SORT_TARGETS.messages),
-  };
   private readonly favorites = new FavoriteToggles();
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
   /** The product rows of the listed category (null: the favourites). */
   readonly list = new PagedList<ProductListItem, Category | null>({
-    fetch: async (category, pageNum) =>
-      productPage(await this.httpService.postJsonWithCredentials(false, LIST_PATH, categoryQuery(category, pageNum))),
+    fetch: (category, pageNum) => this.catalogue.list(categoryQuery(category, pageNum)),
     scrollToTop: () => this.content()?.scrollToTop(0).catch(() => undefined),
   });
   protected readonly pros = this.list.rows;
-  private active = false;
   private loadStarted = false;
   /** The slider's code is fetched and run only once the page has slid in, so it never holds the entry back. */
   private readonly entered = signal(false);
+  private markInPlace: () => void = () => undefined;
+  /** Resolves once the page has slid in: a page pushed before then would be ignored by the stack. */
+  private readonly inPlace = new Promise<void>((resolve) => (this.markInPlace = resolve));
 
   constructor() {
     afterRenderEffect(() => {
@@ -142,7 +116,6 @@ export class SortPage {
       this.loadStarted = true;
       void this.load();
     }
-    this.active = true;
     // the SKU list writes its subtotal into the row it was given
     this.refreshRows();
     void this.getCart();
@@ -151,10 +124,10 @@ export class SortPage {
 
   ionViewDidEnter(): void {
     this.entered.set(true);
+    this.markInPlace();
   }
 
   ionViewDidLeave(): void {
-    this.active = false;
     if ((this.len() ?? 0) > 1) this.slider()?.nativeElement.swiper?.autoplay?.stop();
   }
 
@@ -167,24 +140,21 @@ export class SortPage {
 
   /** The sort request: categories, slides, the coupon prompt and the cart, and page 1 of the favourites. */
   private async sortRequest(): Promise<Answer<ProductListItem[]>> {
-    const outcome = await this.httpService.postJsonWithCredentials(true, SORT_PATH, categoryQuery(null, 1));
-    return answerOf(outcome, (data) => {
-      if (data.return_code !== 'Y') return undefined;
-      const coupons = couponsToOffer(data['coupons']);
-      if (coupons !== null) this.showCouponPrompt(coupons);
-      this.carList.set(cartLinesOf(data['skuList']));
-      this.categoryList.set(
-        recordsOf<Category>(data['productCategorieList']).map((top) => ({ ...top, childList: recordsOf<Category>(top.childList) })),
-      );
-      const slides = recordsOf<AdSlide>(data['adSlides']);
-      this.Slides.set(slides);
-      this.len.set(slides.length);
-      return productRowsOf(data['productList']);
-    });
+    const answer = await this.catalogue.sort(categoryQuery(null, 1));
+    if (answer.kind !== 'ok') return answer;
+    const sort = answer.value;
+    const coupons = couponsToOffer(sort.coupons);
+    if (coupons !== null) void this.showCouponPrompt(coupons);
+    this.carList.set(sort.carList);
+    this.categoryList.set(sort.categories);
+    this.Slides.set(sort.slides);
+    this.len.set(sort.slides.length);
+    return { kind: 'ok', value: sort.rows };
   }
 
   async getCart(): Promise<void> {
-    const lines = cartLinesOfReply(await this.cartService.info(false));
+    const answer = await this.cartRead.of(this.cartService.info(false));
+    const lines = answer === undefined ? null : cartLinesOfReply(answer);
     if (lines === null) return;
     this.carList.set(lines);
     this.getCartInfo();
@@ -195,12 +165,14 @@ export class SortPage {
     this.refreshRows();
   }
 
-  private showCouponPrompt(coupons: string): void {
-    const buttons: AlertButton[] = [{ text: '暂不领取', role: 'cancel' }];
-    if (hasPage('CouponPage')) {
-      buttons.push({ text: '去领取', handler: () => void pushByName(this.nav, 'CouponPage') });
-    }
-    void this.nativeService.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
+  /** Offered once the page is in place, so that "去领取" can open its page, and only while it is the one the member sees. */
+  private async showCouponPrompt(coupons: string): Promise<void> {
+    await this.inPlace;
+    const buttons: AlertButton[] = [
+      { text: '暂不领取', role: 'cancel' },
+      { text: '去领取', handler: () => void this.screen.open('CouponPage') },
+    ];
+    await this.screen.alertWith('友情提示', '亲，您有' + coupons + '张可领取的优惠券哦~', buttons);
   }
 
   // ---------------------------------------------------------------- categories
@@ -235,14 +207,14 @@ export class SortPage {
   async loadProduct(): Promise<void> {
     const result = await this.list.replace(this.currentCategory());
     if (result.kind === 'ok') this.getCartInfo();
-    else if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    else if (result.kind === 'refused') void this.screen.notice(LIST_REFUSED_TEXT, 1000);
   }
 
   async doInfinite(scroll?: { complete(): unknown }): Promise<void> {
     const result = await this.list.next();
     if (result.kind === 'ok') this.getCartInfo();
     void scroll?.complete();
-    if (result.kind === 'refused') void this.nativeService.notice(LIST_REFUSED_TEXT, 1000);
+    if (result.kind === 'refused') void this.screen.notice(LIST_REFUSED_TEXT, 1000);
   }
 
   /** The member scrolled: after an empty page the endless scroll may ask again. */
@@ -253,13 +225,13 @@ export class SortPage {
   async addFavorite(item: ProductListItem): Promise<void> {
     const outcome = await this.toggle(item, true);
     if (outcome === 'added') void this.showAddalert();
-    else if (outcome === 'refused') void plainMessageAfterRender('修改不成功');
+    else if (outcome === 'refused' && this.screen.active()) void plainMessageAfterRender('修改不成功');
   }
 
   async deleteFavorite(item: ProductListItem): Promise<void> {
     const outcome = await this.toggle(item, false);
     if (outcome === 'deleted') void this.showDeletealert();
-    else if (outcome === 'refused') void this.nativeService.alertWith('请求失败!', '', ['确认']);
+    else if (outcome === 'refused') void this.screen.alertWith('请求失败!', '', ['确认']);
   }
 
   protected onHeart(item: ProductListItem): void {
@@ -279,14 +251,14 @@ export class SortPage {
       this.favorites,
       item.pro,
       adding,
-      (path, body) => this.httpService.postJsonWithCredentials(true, path, body),
+      (product, on) => this.catalogue.setFavorite(product, on),
       () => this.refreshRows(),
     );
   }
 
   private async showConfirmation(outcome: FavoriteOutcome): Promise<void> {
     const [title, text] = favoriteConfirmation(outcome) ?? ['', ''];
-    await this.nativeService.alertWith(title, text, ['OK']);
+    await this.screen.alertWith(title, text, ['OK']);
   }
 
   // ---------------------------------------------------------------- navigation
@@ -294,15 +266,15 @@ export class SortPage {
   search(event?: Event): void {
     // the bar only opens the search page: it gives its focus back so it opens once per tap
     void (event?.target as HTMLIonSearchbarElement | null)?.getInputElement?.().then((input) => input.blur());
-    void openPage(this.nav, 'SearchProductPage', { carList: this.carList() });
+    void this.screen.open('SearchProductPage', { carList: this.carList() });
   }
 
   goMessange(): void {
-    this.pushTarget('messages');
+    void this.screen.open('MessagePage');
   }
 
   goMine(): void {
-    this.pushTarget('mine');
+    void this.screen.open('MinePage');
   }
 
   goSort(): void {
@@ -310,28 +282,24 @@ export class SortPage {
   }
 
   goOrderinfo(): void {
-    this.pushTarget('cart');
+    void this.screen.open('OrderInfoPage');
   }
 
   goMyorders(): void {
-    this.pushTarget('orders');
+    void this.screen.open('MyOrderPage');
   }
 
   goProduct(item: ProductListItem): void {
-    void pushByName(this.nav, 'ProductinfoPage', { productId: item.pro.id });
+    void this.screen.open('ProductinfoPage', { productId: item.pro.id });
   }
 
   selectNorm(item: ProductListItem): void {
-    void openPage(this.nav, 'SkuListPage', { product: item });
+    void this.screen.open('SkuListPage', { product: item });
   }
 
   slideClick(appPage: unknown, parameter: unknown): void {
     const target = slideTarget(appPage, parameter);
-    if (target) void pushByName(this.nav, target.name, target.params);
-  }
-
-  private pushTarget(key: SortTarget): void {
-    if (this.targets[key]) void openPage(this.nav, SORT_TARGETS[key] as PageName);
+    if (target) void this.screen.open(target.name, target.params);
   }
 
   /** Loads the slider library on first use; the slides stay visible, unmoved, if it cannot start. */
@@ -340,7 +308,7 @@ export class SortPage {
       const { startSlider } = await import('./slider');
       startSlider(el, SLIDE_DELAY_MS, (this.len() ?? 0) > 1);
       // left while the library was loading
-      if (!this.active) el.swiper?.autoplay?.stop();
+      if (!this.screen.active()) el.swiper?.autoplay?.stop();
     } catch (err) {
       console.log('slider', err instanceof Error ? err.message : 'failed');
     }
