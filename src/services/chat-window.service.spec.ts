@@ -8,6 +8,9 @@ import { type FakeNav, expectNoPush, fakeNav, untilPushed } from '../testing/pag
 import { AppConfig } from './app-config';
 import { APP_CONFIG } from './app-config.token';
 import { CHAT_UNAVAILABLE, ChatWindowService, chatRoomUrl } from './chat-window.service';
+import { DestroyRef } from '@angular/core';
+import { OnScreen } from '../shared/screen';
+import { showChatRoom } from '../shared/chat-room';
 import { NativeService } from './native.service';
 import { StorageService } from './storage.service';
 
@@ -70,8 +73,11 @@ function bodyOf(req: TestRequest): unknown {
   return JSON.parse(req.request.body as string);
 }
 
-const open = (suffix: string | null, orderId: unknown, productId: unknown, roomName: string | null | undefined) =>
-  service.openChatWindow(null, suffix, orderId, productId, roomName as string | null, nav as unknown as IonNav);
+/** A tap as the pages make it: the room answer shown over an active page. */
+const open = (suffix: string | null, orderId: unknown, productId: unknown, roomName: string | null | undefined) => {
+  const screen = new OnScreen(nav, TestBed.inject(NativeService), document.createElement('div'), { onDestroy: () => () => undefined } as unknown as DestroyRef);
+  void showChatRoom(screen, service.room(suffix, orderId, productId, roomName));
+};
 
 async function signIn(): Promise<TestRequest> {
   const login = await next(CHAT + '/api/v1/login');
@@ -247,7 +253,7 @@ describe('when a step fails, nothing is pushed', () => {
     open('pdSN1', null, 42, null);
     (await next(CHAT + '/api/v1/login')).flush(reply);
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
     await expectNoPush(nav);
     backend.verify();
   });
@@ -267,7 +273,7 @@ describe('when a step fails, nothing is pushed', () => {
     await signIn();
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'N' });
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
     await expectNoPush(nav);
     backend.verify();
   });
@@ -285,7 +291,7 @@ describe('when a step fails, nothing is pushed', () => {
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'Y', isExists: 'N' });
     flush(await next(CHAT + '/api/v1/groups.create'));
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(alert);
+    expect(native.alert.mock.calls.map((c: unknown[]) => c[0])).toEqual([alert]);
     await expectNoPush(nav);
     backend.verify();
   });
@@ -304,7 +310,7 @@ describe('when a step fails, nothing is pushed', () => {
   ])('$name: no request at all', async ({ suffix, roomName }) => {
     open(suffix, null, null, roomName);
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
     await expectNoPush(nav);
     backend.verify();
   });
@@ -378,7 +384,8 @@ describe('a room the chat server holds but the shop has no record of', () => {
   ])('$name: nothing recorded, nothing opened', async ({ flush, alert }) => {
     flush(await upToLookUp('pdSN1', null, 42));
     await settle();
-    expect(native.alert).toHaveBeenCalledExactlyOnceWith(alert);
+    expect(native.alert).toHaveBeenCalledOnce();
+    expect(native.alert.mock.calls[0]![0]).toBe(alert);
     await expectNoPush(nav);
     backend.verify();
   });

@@ -1,10 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
-import { openPage } from '../app/pages';
 import type { BrowserParams } from '../pages/browser/browser.page';
 import { APP_CONFIG } from './app-config.token';
 import { type Answer, HttpService } from './http.service';
-import { NativeService } from './native.service';
 import { SessionService } from './session.service';
 
 export const CHAT_LOGIN_PATH = '/api/v1/login';
@@ -65,30 +62,7 @@ export function groupInfoPath(roomName: string): string {
 export class ChatWindowService {
   private readonly httpService = inject(HttpService);
   private readonly session = inject(SessionService);
-  private readonly nativeService = inject(NativeService);
   private readonly config = inject(APP_CONFIG);
-
-  /**
-   * Returns at once and opens the room on `nav` when it is found or made. The first argument is
-   * not used; see `room` for the others.
-   */
-  openChatWindow(
-    first: unknown,
-    roomSuffix: string | null | undefined,
-    orderId: unknown,
-    productId: unknown,
-    roomName: string | null | undefined,
-    nav: IonNav,
-  ): void {
-    this.room(roomSuffix, orderId, productId, roomName)
-      .then(async (answer) => {
-        if (answer.kind === 'ok') await openPage(nav, 'BrowserPage', { browser: answer.value });
-        else if (answer.kind === 'refused') await this.nativeService.alert(CHAT_UNAVAILABLE);
-      })
-      .catch((err: unknown) => {
-        console.log('openChatWindow', err instanceof Error ? err.message : 'failed');
-      });
-  }
 
   /**
    * Signs in to the chat server and finds or makes the room: `roomName` names an existing room,

@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CHAT_UNAVAILABLE, ChatWindowService } from '../../services/chat-window.service';
+import { ChatWindowService } from '../../services/chat-window.service';
 import { MessageService } from '../../services/message.service';
 import {
   BUSINESS_TABS,
@@ -20,6 +20,7 @@ import {
   truthyFlag,
 } from '../../services/messages';
 import { shown } from '../../shared/display';
+import { showChatRoom } from '../../shared/chat-room';
 import { Latest, Once, onScreen } from '../../shared/screen';
 
 export const BUSINESS_PICTURE = 'assets/imgs/wujindian.jpg';
@@ -87,11 +88,7 @@ export class BusinessMessagePage implements OnInit {
     const room = roomOf(roomName);
     // a message without a room names no chat
     if (room === null) return;
-    await this.chatting.run(async () => {
-      const answer = await this.chatWindowService.room(null, null, null, room);
-      if (answer.kind === 'ok') await this.screen.open('BrowserPage', { browser: answer.value });
-      else if (answer.kind === 'refused') await this.screen.alert(CHAT_UNAVAILABLE);
-    });
+    await this.chatting.run(() => showChatRoom(this.screen, this.chatWindowService.room(null, null, null, room)));
   }
 
   private async load(tab: BusinessTab): Promise<void> {

@@ -9,7 +9,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { menu } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { devScreenSettings } from '../../services/app-config';
-import { ChatWindowService } from '../../services/chat-window.service';
 import { storeStateOf } from '../../services/login-token';
 import { SessionService } from '../../services/session.service';
 import { Once, onScreen } from '../../shared/screen';
@@ -38,7 +37,6 @@ export interface DemoSlide {
 export class HomePage {
   private readonly devScreen = inject(DevScreenService);
   // the launcher has always received it; none of its buttons opens a chat
-  protected readonly openChatWindow = inject(ChatWindowService);
   private readonly session = inject(SessionService);
   private readonly screen = onScreen();
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');

@@ -29,7 +29,7 @@ const CART_ADD_URL = SHOP + '/ZEBO/app/cart/add';
 
 let native: FakeNativeService;
 let nav: FakeNav;
-let chat: { openChatWindow: ReturnType<typeof vi.fn> };
+let chat: { room: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<MyOrderPage>;
 let page: MyOrderPage;
@@ -114,7 +114,7 @@ async function chooseTab(tab: OrderTab, reply: unknown): Promise<TestRequest> {
 beforeEach(() => {
   native = fakeNativeService();
   nav = fakeNav();
-  chat = { openChatWindow: vi.fn() };
+  chat = { room: vi.fn(async () => ({ kind: 'failed' })) };
   TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: ChatWindowService, useValue: chat }] });
   backend = TestBed.inject(HttpTestingController);
 });
@@ -383,9 +383,9 @@ describe('MyOrderPage card taps', () => {
     tap('ion-button.contact');
     await chooseTab('shipped', { return_code: 'Y', orderShippingAppVoList: [shipping(5, { orderSn: 'D2018', orderId: 77 })] });
     tap('ion-button.contact');
-    expect(chat.openChatWindow.mock.calls).toEqual([
-      [null, 'odD2018', '77', null, null, nav],
-      [null, 'odD2018', 77, null, null, nav],
+    expect(chat.room.mock.calls).toEqual([
+      ['odD2018', '77', null, null],
+      ['odD2018', 77, null, null],
     ]);
   });
 });

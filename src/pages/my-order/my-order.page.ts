@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,6 +32,7 @@ import {
 } from '../../services/orders';
 import { OrdersService } from '../../services/orders.service';
 import { OrderBlockComponent } from '../../shared/order-block.component';
+import { showChatRoom } from '../../shared/chat-room';
 import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { returnFloat } from '../../services/utils';
@@ -76,10 +76,11 @@ type Scroll = { complete(): unknown };
   ],
 })
 export class MyOrderPage implements OnInit {
-  private readonly nav = inject(IonNav);
   private readonly orders = inject(OrdersService);
   private readonly chatWindowService = inject(ChatWindowService);
   private readonly screen = onScreen();
+  /** One chat sign-in at a time: a double tap opens one room page. */
+  private readonly chatting = new Once();
   private readonly content = viewChild(IonContent);
 
   /** The selected tab of the segment. */
@@ -192,7 +193,7 @@ export class MyOrderPage implements OnInit {
 
   contact(record: OrderRecord): void {
     const suffix = isPresent(record.orderSn) ? 'od' + String(record.orderSn) : null;
-    this.chatWindowService.openChatWindow(null, suffix, record.orderId ?? null, null, null, this.nav);
+    void this.chatting.run(() => showChatRoom(this.screen, this.chatWindowService.room(suffix, record.orderId ?? null, null, null)));
   }
 
   async concelOrder(orderId: Id): Promise<void> {

@@ -46,7 +46,7 @@ function product(fields: Record<string, unknown> = {}) {
 
 let native: FakeNativeService;
 let nav: FakeNav;
-let chat: { openChatWindow: ReturnType<typeof vi.fn> };
+let chat: { room: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let initSlides: ReturnType<typeof vi.spyOn>;
 let fixture: ComponentFixture<ProductinfoPage>;
@@ -104,7 +104,7 @@ beforeEach(() => {
   initSlides = vi.spyOn(slider.prototype, 'initialize').mockImplementation(() => undefined);
   native = fakeNativeService();
   nav = fakeNav();
-  chat = { openChatWindow: vi.fn() };
+  chat = { room: vi.fn(async () => ({ kind: 'failed' })) };
   device = { openSystemBrowser: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -205,7 +205,7 @@ describe('ProductinfoPage reading the product', () => {
     await pressProductButtons();
     backend.expectNone(() => true);
     await expectNoPush(nav);
-    expect(chat.openChatWindow).not.toHaveBeenCalled();
+    expect(chat.room).not.toHaveBeenCalled();
   });
 
   it('before the reply arrives its product buttons do nothing', async () => {
@@ -215,7 +215,7 @@ describe('ProductinfoPage reading the product', () => {
     backend.expectNone(ADD_URL);
     backend.expectNone(DELETE_URL);
     await expectNoPush(nav);
-    expect(chat.openChatWindow).not.toHaveBeenCalled();
+    expect(chat.room).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ product: [product()] }));
     await settle(fixture);
   });
@@ -387,13 +387,22 @@ describe('ProductinfoPage actions', () => {
   it('"联系商家" opens the chat about the product', async () => {
     await open({ product: [product()] });
     (root().querySelector('.contact') as HTMLElement).click();
-    expect(chat.openChatWindow).toHaveBeenCalledWith(null, 'pdSN1', null, 5, null, nav);
+    expect(chat.room).toHaveBeenCalledWith('pdSN1', null, 5, null);
+  });
+
+  it('a double tap on "联系商家" asks for one room; the room opens over the page', async () => {
+    await open({ product: [product()] });
+    chat.room.mockImplementation(async () => ({ kind: 'ok', value: { title: '联系客服', url: 'http://chat/group/r' } }));
+    (root().querySelector('.contact') as HTMLElement).click();
+    (root().querySelector('.contact') as HTMLElement).click();
+    await untilPushed(nav, 'BrowserPage');
+    expect(chat.room).toHaveBeenCalledTimes(1);
   });
 
   it('a product without a number opens no room of its own', async () => {
     await open({ product: [product({ sn: undefined })] });
     page.contact(page['productInfo']());
-    expect(chat.openChatWindow).toHaveBeenCalledWith(null, null, null, 5, null, nav);
+    expect(chat.room).toHaveBeenCalledWith(null, null, 5, null);
   });
 });
 

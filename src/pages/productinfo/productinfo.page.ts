@@ -17,7 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,6 +30,7 @@ import { ChatWindowService } from '../../services/chat-window.service';
 import { DeviceService } from '../../services/device';
 import { followContentLink } from '../../shared/content-links';
 import { NO_PICTURE, shown as text } from '../../shared/display';
+import { showChatRoom } from '../../shared/chat-room';
 import { Once, onScreen } from '../../shared/screen';
 import { type Id } from '../../services/id';
 
@@ -91,11 +91,12 @@ function favoriteIdOf(value: unknown): Id | null {
 })
 export class ProductinfoPage implements OnInit {
   private readonly catalogue = inject(CatalogueService);
-  private readonly openChatWindow = inject(ChatWindowService);
+  private readonly chatWindowService = inject(ChatWindowService);
   private readonly device = inject(DeviceService);
   // the chat service opens its room on this stack
-  private readonly nav = inject(IonNav);
   private readonly screen = onScreen();
+  /** One chat sign-in at a time: a double tap opens one room page. */
+  private readonly chatting = new Once();
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
 
   readonly productId = input<Id>();
@@ -228,7 +229,7 @@ export class ProductinfoPage implements OnInit {
     const sn = text(product.sn);
     // without a product number there is no room; the chat service says so
     const roomSuffix = sn === '' ? null : 'pd' + sn;
-    this.openChatWindow.openChatWindow(null, roomSuffix, null, this.productId(), null, this.nav);
+    void this.chatting.run(() => showChatRoom(this.screen, this.chatWindowService.room(roomSuffix, null, this.productId(), null)));
   }
 }
 
