@@ -870,8 +870,9 @@ describe('business chat after a lost room record', () => {
     const host = browserPage(page);
     await host.waitFor();
     await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
-    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
-    expect(await chatRequestBodies('/api/v1/groups.info')).toEqual([JSON.stringify({ roomName: room }), JSON.stringify({ roomName: room })]);
+    // the creation is refused for the taken name; only then is the group looked up, once
+    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(2);
+    expect(await chatRequestBodies('/api/v1/groups.info')).toHaveLength(1);
     const records = (await requestBodies('/ZEBO/app/createChatRoom')).map((r) => JSON.parse(r) as Record<string, unknown>);
     expect(records).toHaveLength(2);
     expect(records[1]).toEqual({ ...records[0], productId: 1303 });
@@ -883,7 +884,8 @@ describe('business chat after a lost room record', () => {
     await browserPage(page).waitFor();
     await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
     expect(await requestBodies('/ZEBO/app/chatRoowIsExists')).toHaveLength(3);
-    expect(await chatRequestBodies('/api/v1/groups.info')).toHaveLength(2);
+    expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(2);
+    expect(await chatRequestBodies('/api/v1/groups.info')).toHaveLength(1);
     expect(await requestBodies('/ZEBO/app/createChatRoom')).toHaveLength(2);
   });
 });
