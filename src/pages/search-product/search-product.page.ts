@@ -10,7 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
+import { arrowBackCircleOutline, arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import { openPage, pushByName } from '../../app/pages';
 import type { ProductListItem } from '../../services/catalogue';
 import { HttpService } from '../../services/http.service';
@@ -91,7 +91,7 @@ export class SearchProductPage implements OnInit {
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
 
   constructor() {
-    addIcons({ arrowUp, arrowDown, cartOutline });
+    addIcons({ arrowBackCircleOutline, arrowUp, arrowDown, cartOutline });
   }
 
   ngOnInit(): void {
