@@ -378,7 +378,6 @@ describe('the upgrade check', () => {
     await setAppVersion({ versionName: '0.1.1', mustUpdate: 'true' });
     await failNext({ path: '/ZEBO/upload/app/member.apk', mode: 'status', status: 500, body: 'none', times: 1 });
     const opened = await start({ device: { platform: 'android', version: '0.1.0' } });
-    app = opened;
     await until(async () => opened.dialogs.length === 1, 10000, 'the message box');
     expect(opened.dialogs).toEqual(['err=HTTP error: 500']);
     await until(async () => (await opened.page.locator('ion-alert').count()) === 0, 5000, 'the progress alert closed');
@@ -411,7 +410,6 @@ describe('the upgrade check', () => {
   it('iOS, offered: "确定" opens the store page outside the app, and the app stays as it was', async () => {
     await setAppVersion({ versionName: '0.2.0', mustUpdate: 'false' });
     const opened = await start({ device: { platform: 'ios', version: '0.1.0' }, local: true });
-    app = opened;
     const page = opened.page;
     await alertHolding(page, '发现新版本,是否立即升级？');
     const store = page.context().waitForEvent('page');
@@ -427,7 +425,6 @@ describe('the upgrade check', () => {
   it('iOS, forced: the store page opens at once, with no alert', async () => {
     await setAppVersion({ versionName: '0.2.0', mustUpdate: 'true' });
     const opened = await start({ device: { platform: 'ios', version: '0.1.0' }, local: true });
-    app = opened;
     await until(async () => opened.outside.length === 1, 10000, 'the store page');
     expect(opened.outside).toEqual([DEFAULT_SETTINGS.IOS_STORE_LINK]);
     expect(await alertTitlesSeen(opened.page)).toEqual([]);

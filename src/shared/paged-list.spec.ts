@@ -155,17 +155,6 @@ describe('PagedList', () => {
     expect(list.resting()).toBe(false);
   });
 
-  it('an empty first page rests the endless scroll until the member scrolls up away from the foot', async () => {
-    const { list, pending } = setup();
-    void list.replace('a');
-    await pending[0].answer(rows());
-    expect(list.resting()).toBe(true);
-    for (const top of [400, 350, 400, 320]) list.resume(top);
-    expect(list.resting()).toBe(true);
-    list.resume(250);
-    expect(list.resting()).toBe(false);
-  });
-
   it('an empty first page rests anew after an earlier rest was lifted', async () => {
     const { list, pending } = setup();
     void list.replace('a');
@@ -184,13 +173,29 @@ describe('PagedList', () => {
     expect(list.resting()).toBe(true);
   });
 
-  it('after an empty page, content moving at the foot is no scroll; scrolling up away from it is', async () => {
-    const { list, pending } = setup();
-    void list.replace('a');
-    await pending[0].answer(rows(1));
-    void list.next();
-    await pending[1].answer(rows());
-    // the spinner hiding and showing nudges the position by its own height
+  it.each([
+    [
+      'an empty next page',
+      async ({ list, pending }: ReturnType<typeof setup>) => {
+        void list.replace('a');
+        await pending[0].answer(rows(1));
+        void list.next();
+        await pending[1].answer(rows());
+      },
+    ],
+    [
+      'an empty first page',
+      async ({ list, pending }: ReturnType<typeof setup>) => {
+        void list.replace('a');
+        await pending[0].answer(rows());
+      },
+    ],
+  ])('%s rests the endless scroll until the member scrolls up away from the foot', async (_name, emptyPage) => {
+    const test = setup();
+    await emptyPage(test);
+    const { list } = test;
+    expect(list.resting()).toBe(true);
+    // the spinner hiding and showing nudges the position by its own height: no scroll
     for (const top of [900, 860, 900, 850]) list.resume(top);
     expect(list.resting()).toBe(true);
     list.resume(700);
