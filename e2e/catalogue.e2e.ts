@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, type AppPage } from './support/browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertShown, alertWithText, tapAlertButton } from './support/alerts';
+import { type AppPage, openAtSignIn } from './support/browser';
 import {
-  ShopClient,
-  alertWithText,
   badgeOf,
   browserPage,
   categoryButton,
   childButton,
   footerTotal,
-  goBack,
   heartFilled,
   lowestPrice,
-  networkQuiet,
   openProductBySearch,
   openSearch,
   priceTextOf,
@@ -21,8 +18,8 @@ import {
   rowNamed,
   rowNames,
   rowPrices,
-  rowTotals,
   rowsOf,
+  rowTotals,
   scrollForNextPage,
   scrollUntilRows,
   searchFor,
@@ -32,40 +29,32 @@ import {
   skuPage,
   sortPage,
   typeQuantity,
-  untilInPlace,
   untilRows,
 } from './support/catalogue';
-import { failNext, requestBodies, reset, resetChat, chatRequestBodies } from './support/control';
+import { chatRequestBodies, failNext, requestBodies } from './support/control';
 import { CHAT_URL } from './support/env';
-import { laidOut, untilStill } from './support/layout';
+import { journeyBrowser } from './support/journey';
+import { laidOut, misfits } from './support/layout';
 import { DEMO } from './support/login';
-import { activePage, alertShown, tapAlertButton, until } from './support/ui';
+import { ShopClient } from './support/shop';
+import { activePage, backArrowDrawn, goBack } from './support/stack';
+import { networkQuiet, until, untilStill } from './support/waits';
 
 const LIST = '/ZEBO/app/product/list';
 const TOP_CATEGORIES = ['电动工具', '手动工具', '切削工具', '五金配件', '劳保用品', '测量工具', '气动工具', '焊接设备'];
 const listBody = (productCategoryId: number | null, pageNum: number) =>
   JSON.stringify({ productCategoryId, pageNum, isFavorite: productCategoryId === null ? 1 : null });
 
-let browser: Browser;
 let app: AppPage;
 let shop: ShopClient;
 let quiet: () => Promise<void>;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await Promise.all([reset(), resetChat()]);
   shop = await ShopClient.signIn();
-  app = await openApp(browser);
+  app = await openAtSignIn(browser());
   quiet = networkQuiet(app.page);
-  await app.page.locator('page-login').waitFor();
-});
-afterEach(async () => {
-  await app?.context.close();
 });
 
 /** Stops the page's timers until the test moves them on with `runFor`. */
@@ -189,6 +178,8 @@ describe('category page', () => {
     // the drills may be the rows of their top category too: wait for the selection itself
     await until(async () => (await childButton(page, '电钻').getAttribute('aria-pressed')) === 'true', 5000, 'the drills selected');
     await untilRows(host, drills.map((p) => p.name), 'the drills');
+    // the rows and the pressed state are drawn apart: a busy machine shows one before the other
+    await until(async () => (await childButton(page, '电钻').getAttribute('aria-pressed')) === 'true', 5000, 'the child pressed');
     expect(await childButton(page, '电钻').getAttribute('aria-pressed')).toBe('true');
     await childButton(page, '电钻').click();
     await categoryButton(page, '电动工具').click();
@@ -379,6 +370,7 @@ describe('search', () => {
     await signInToSort(page);
     await openSearch(page);
     const host = searchPage(page);
+    expect(await backArrowDrawn(host)).toBe(true);
     const priceControl = host.locator('.orders button.order').first();
     const volumeControl = host.locator('.orders button.order', { hasText: '购买量优先' });
     await until(async () => (await rowsOf(host).count()) === 10, 10000, 'the first page');
@@ -527,13 +519,13 @@ describe('product page', () => {
         const el = host.locator('ion-footer ' + selector);
         shown.push([(await el.innerText()).trim(), await laidOut(el)]);
       }
-      const whole = { lines: 1, pastEdge: 0, clipped: false };
+      const whole = { lines: 1, clipped: false };
       expect(shown).toEqual([
         ['联系商家', whole],
         [favourite, whole],
         ['加入购物车', whole],
       ]);
-      expect((await laidOut(host.locator('ion-footer .footer'))).pastEdge).toBe(0);
+      expect(await misfits(host.locator('ion-footer .footer'))).toEqual([]);
     };
     await labels('添加关注');
     await host.locator('ion-button.favorite').click();
@@ -828,7 +820,7 @@ describe('business chat', () => {
     expect(record).toMatchObject({ roomName: room, roomId: expect.any(String), orderId: null, productId: 1303 });
 
     // a line posted in the room stays there; the room is not made twice
-    await untilInPlace(frame);
+    await untilStill(frame, { inPlace: true });
     await framed.locator('input[name=text]').fill('请问有现货吗');
     await framed.locator('button[type=submit]').click();
     await framed.locator('li', { hasText: '请问有现货吗' }).waitFor();

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, pressHardwareBack, type AppPage } from './support/browser';
-import { ShopClient, goBack, rowNamed, rowsOf, signInToSort, skuCard, skuPage, sortPage, typeQuantity, quantityOf } from './support/catalogue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertHolding, tapAlertButton, untilNoAlert } from './support/alerts';
+import { type AppPage, openAtSignIn, pressHardwareBack } from './support/browser';
+import { quantityOf, rowNamed, rowsOf, signInToSort, skuCard, skuPage, sortPage, typeQuantity } from './support/catalogue';
 import {
+  cardOf,
   CART_MODIFY,
   CART_REMOVE,
-  INVOICE_ADD,
-  INVOICE_LIST,
-  ORDER_CREATE,
-  RECEIVER_ADD,
-  RECEIVER_LIST,
-  alertHolding,
-  backArrowDrawn,
-  cardOf,
   cartPage,
   fieldValue,
+  INVOICE_ADD,
+  INVOICE_LIST,
   invoicePage,
   invoiceRow,
   locationPage,
@@ -22,26 +18,30 @@ import {
   newInvoicePage,
   newLocationPage,
   openCart,
+  ORDER_CREATE,
   payRow,
+  pickRegion,
   pickRegionOption,
   pressBackUntil,
   productBlock,
   productFigures,
+  RECEIVER_ADD,
+  RECEIVER_LIST,
   shownSn,
   skuLine,
-  stackOf,
   typeCartQuantity,
-  untilActive,
   untilAddress,
   untilCards,
-  untilNoAlert,
   untilRowText,
   untilTotals,
   watchLeave,
 } from './support/checkout';
-import { failNext, ordersOf, requestBodies, reset, withdrawSku } from './support/control';
+import { failNext, ordersOf, requestBodies, withdrawSku } from './support/control';
+import { journeyBrowser } from './support/journey';
 import { DEMO } from './support/login';
-import { activePage, tapAlertButton, until } from './support/ui';
+import { ShopClient } from './support/shop';
+import { activePage, backArrowDrawn, goBack, stackNames, untilActive } from './support/stack';
+import { until, untilIdle } from './support/waits';
 
 const OFFLINE_REMINDER = '记得线下付款哦';
 
@@ -63,24 +63,14 @@ const SET6 = 20381; // 6件套, 83.5 yuan
 const SAW = '匠易金刚石锯片 JY-2849'; // unit 10
 const SAW125 = 20694; // 125mm, 29.5 yuan, stock 28
 
-let browser: Browser;
 let app: AppPage;
 let shop: ShopClient;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await reset();
   shop = await ShopClient.signIn();
-  app = await openApp(browser);
-  await app.page.locator('page-login').waitFor();
-});
-afterEach(async () => {
-  await app?.context.close();
+  app = await openAtSignIn(browser());
 });
 
 /** Fills the cart on the backend, signs in and opens the cart from the category page. */
@@ -234,7 +224,7 @@ describe('the typical road from the category page to a placed order', () => {
     await tapAlertButton(page, '确定');
     await untilActive(page, 'page-sort');
     // a new category page over the cart, which stays beneath
-    expect((await stackOf(page)).slice(-2)).toEqual(['page-orderinfo', 'page-sort']);
+    expect((await stackNames(page)).slice(-2)).toEqual(['page-orderinfo', 'page-sort']);
     await rowsOf(sortPage(page).last()).first().waitFor();
 
     expect(await requestBodies(ORDER_CREATE)).toEqual([
@@ -362,13 +352,7 @@ describe('new records from the choosers', () => {
 
     await form.locator('ion-input.phone input').fill('13700001111');
     await form.locator('ion-input.street input').fill('迎泽大街100号');
-    await region.click();
-    await picker.locator('ion-picker').waitFor({ state: 'visible' });
-    await pickRegionOption(page, 0, '山西省');
-    await pickRegionOption(page, 1, '太原市');
-    await pickRegionOption(page, 2, '迎泽区');
-    await picker.locator('ion-button.region-picker-done').click();
-    await picker.waitFor({ state: 'hidden' });
+    await pickRegion(page, region, ['山西省', '太原市', '迎泽区']);
     await until(async () => (await region.innerText()).trim() === '山西省-太原市-迎泽区', 5000, 'the chosen region');
     await form.locator('ion-checkbox.default').click();
     await form.locator('ion-button.save').click();
@@ -479,7 +463,7 @@ describe('a new invoice title before the reload', () => {
       '抬头：晋中六六商贸 税号：91140700MA0K12345B[默认]',
     ]);
     await cardOf(invoicePage(page), '晋中六六商贸').click();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(await activePage(page)).toBe('page-selectinvoice');
     await goBack(page, invoicePage(page));
     await untilActive(page, 'page-orderinfo');
@@ -542,7 +526,8 @@ describe('an order while a quantity edit is out', () => {
     const greyed = () => order.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
     await until(greyed, 5000, 'the order button greyed');
     await order.click({ force: true });
-    await new Promise((r) => setTimeout(r, 300));
+    // the edit is still held: an order sent on top of it would be a second request under way
+    await untilIdle(page, { open: 1 });
     expect(await requestBodies(ORDER_CREATE)).toEqual([]);
 
     release();
@@ -621,7 +606,7 @@ describe('a refused order', () => {
     await tapAlertButton(page, '确定');
     await untilNoAlert(page);
     expect(await activePage(page)).toBe('page-orderinfo');
-    expect((await stackOf(page)).at(-1)).toBe('page-orderinfo');
+    expect((await stackNames(page)).at(-1)).toBe('page-orderinfo');
     expect(await memoInput(cart).inputValue()).toBe(memo);
     expect(await productBlock(cart, SCREWDRIVER).count()).toBe(1);
     expect(await requestBodies(ORDER_CREATE)).toHaveLength(1);
@@ -691,11 +676,11 @@ describe('leaving the cart', () => {
   ])('$way pushes a new category page over the cart', async ({ leave }) => {
     const { page } = app;
     await cartWith(page, [{ skuId: SINGLE, quantity: 12 }]);
-    const before = await stackOf(page);
+    const before = await stackNames(page);
     expect(before.at(-1)).toBe('page-orderinfo');
     await leave(page);
     await untilActive(page, 'page-sort');
-    expect(await stackOf(page)).toEqual([...before, 'page-sort']);
+    expect(await stackNames(page)).toEqual([...before, 'page-sort']);
     await rowsOf(sortPage(page).last()).first().waitFor();
   });
 
@@ -703,13 +688,13 @@ describe('leaving the cart', () => {
     const { page } = app;
     await cartWith(page, [{ skuId: SINGLE, quantity: 12 }]);
     await pressBackUntil(page, async () => (await activePage(page)) === 'page-sort', 'the press to be handled');
-    const stack = await stackOf(page);
+    const stack = await stackNames(page);
     await rowsOf(sortPage(page).last()).first().waitFor();
     await pressHardwareBack(page);
     const toast = page.locator('ion-toast');
     await toast.waitFor({ state: 'attached' });
     expect(await toast.evaluate((el) => (el as HTMLElement & { message: string }).message)).toBe('再按一次退出应用');
-    expect(await stackOf(page)).toEqual(stack);
+    expect(await stackNames(page)).toEqual(stack);
     expect(await activePage(page)).toBe('page-sort');
   });
 
@@ -723,6 +708,6 @@ describe('leaving the cart', () => {
     await pressBackUntil(page, async () => (await activePage(page)) === 'page-orderinfo', 'the chooser to close');
     await page.locator('page-selectlocation').waitFor({ state: 'detached' });
     await untilAddress(cart, ZHANG.consignee, ZHANG.phone, ZHANG.street);
-    expect((await stackOf(page)).at(-1)).toBe('page-orderinfo');
+    expect((await stackNames(page)).at(-1)).toBe('page-orderinfo');
   });
 });

@@ -1,48 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Download, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../src/services/app-config';
 import { desEncode } from '../src/services/des-cipher';
-import { launch, pressHardwareBack, type AppPage } from './support/browser';
-import { alertHolding, pickRegionOption, pressBackUntil, untilActive, untilNoAlert } from './support/checkout';
-import { failNext, lastSms, requestBodies, reset } from './support/control';
-import {
-  BOUND,
-  NO_STORE,
-  PASSWORD,
-  WAITING_STORE,
-  alertTitlesSeen,
-  memberStoreOf,
-  openJoiningApp,
-  overflowing,
-  setAppVersion,
-  stackNames,
-  storedValue,
-} from './support/joining';
+import { alertHolding, alertShown, alertTitlesSeen, tapAlertButton, untilNoAlert } from './support/alerts';
+import { type AppPage, openApp, type OpenOptions, pressHardwareBack, storedValue } from './support/browser';
+import { pickRegion, pressBackUntil } from './support/checkout';
+import { failNext, lastSms, memberStoreOf, requestBodies, setAppVersion } from './support/control';
+import { BOUND, NO_STORE, PASSWORD, WAITING_STORE } from './support/joining';
+import { journeyBrowser } from './support/journey';
+import { misfits } from './support/layout';
 import { signInByPassword } from './support/login';
-import { activePage, alertShown, tapAlertButton, until } from './support/ui';
+import { activePage, stackNames, untilActive } from './support/stack';
+import { until, untilIdle } from './support/waits';
 
-let browser: Browser;
-let app: (AppPage & { downloads: Download[]; dialogs: string[] }) | undefined;
+let app: AppPage | undefined;
 
 const downloadsOf = () => app?.downloads ?? [];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await reset();
-});
-afterEach(async () => {
-  await app?.context.close();
-  app = undefined;
-});
+const browser = journeyBrowser();
 
-async function open(opts: Parameters<typeof openJoiningApp>[1] = {}): Promise<Page> {
-  const opened = await openJoiningApp(browser, opts);
-  app = opened;
+/** The app as this road starts it: its own clock unless asked, the web view's message boxes read. */
+async function start(opts: OpenOptions = {}): Promise<AppPage> {
+  app = await openApp(browser(), { clock: false, dialogs: true, ...opts });
+  return app;
+}
+
+async function open(opts: OpenOptions = {}): Promise<Page> {
+  const opened = await start(opts);
   await opened.page.locator('page-login').waitFor();
   return opened.page;
 }
@@ -111,7 +95,7 @@ describe('registration', () => {
       '普通游客浏览 以市场价直接浏览tarlo官方直营店',
       '注册会员 成为经销商的门店会员，享受大量优惠哦！',
     ]);
-    expect(await overflowing(page, 'page-about')).toEqual([]);
+    expect(await misfits(page.locator('page-about').last())).toEqual([]);
 
     // the code is the member's first password: the next start signs in with it
     await page.reload();
@@ -186,20 +170,9 @@ describe('store registration', () => {
 
     const region = form.locator('.region-picker-value');
     await until(async () => await region.isEnabled(), 10000, 'the region tree');
-    const picker = page.locator('ion-modal.region-picker-modal');
-    await region.click();
-    await picker.locator('ion-picker').waitFor({ state: 'visible' });
-    await pickRegionOption(page, 0, '天津市');
-    await picker.locator('ion-button.region-picker-done').click();
-    await picker.waitFor({ state: 'hidden' });
+    await pickRegion(page, region, ['天津市']);
     // a second pick replaces the first
-    await region.click();
-    await picker.locator('ion-picker').waitFor({ state: 'visible' });
-    await pickRegionOption(page, 0, '河北省');
-    await pickRegionOption(page, 1, '石家庄市');
-    await pickRegionOption(page, 2, '桥西区');
-    await picker.locator('ion-button.region-picker-done').click();
-    await picker.waitFor({ state: 'hidden' });
+    await pickRegion(page, region, ['河北省', '石家庄市', '桥西区']);
     await until(async () => (await region.innerText()).trim() === '河北省-石家庄市-桥西区', 5000, 'the chosen region');
 
     await form.locator('ion-input.store-name input').fill('明华五金店');
@@ -217,7 +190,7 @@ describe('store registration', () => {
     await choices.locator('.alert-radio-label', { hasText: '五金' }).click();
     await choices.locator('.alert-button', { hasText: '确认' }).click();
     await choices.waitFor({ state: 'detached' });
-    expect(await overflowing(page, 'page-store-info-add')).toEqual([]);
+    expect(await misfits(page.locator('page-store-info-add').last())).toEqual([]);
 
     await form.getByRole('button', { name: '确认提交' }).click();
     await alertShown(page, '登记成功!');
@@ -257,7 +230,7 @@ describe('the e-mall binding', () => {
     const before = await memberStoreOf(WAITING_STORE);
     const names = await binding.locator('ion-input.emall-name input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(names).toEqual(before.bindings.map((b) => b.emallName));
-    expect(await overflowing(page, 'page-confirm-bling-emall')).toEqual([]);
+    expect(await misfits(page.locator('page-confirm-bling-emall').last())).toEqual([]);
 
     await binding.locator('ion-button.confirm').nth(1).click();
     await alertShown(page, '绑定成功');
@@ -404,8 +377,7 @@ describe('the upgrade check', () => {
   it('Android, a failed download: the progress alert closes and the web view says why in plain words', async () => {
     await setAppVersion({ versionName: '0.1.1', mustUpdate: 'true' });
     await failNext({ path: '/ZEBO/upload/app/member.apk', mode: 'status', status: 500, body: 'none', times: 1 });
-    const opened = await openJoiningApp(browser, { device: { platform: 'android', version: '0.1.0' } });
-    app = opened;
+    const opened = await start({ device: { platform: 'android', version: '0.1.0' } });
     await until(async () => opened.dialogs.length === 1, 10000, 'the message box');
     expect(opened.dialogs).toEqual(['err=HTTP error: 500']);
     await until(async () => (await opened.page.locator('ion-alert').count()) === 0, 5000, 'the progress alert closed');
@@ -421,7 +393,7 @@ describe('the upgrade check', () => {
     await setAppVersion({ versionName, mustUpdate });
     const page = await open({ device: { platform: 'android', version: installed } });
     await until(async () => (await requestBodies('/ZEBO/app/appVersion')).length === 1, 10000, 'the version check');
-    await page.waitForTimeout(1500);
+    await untilIdle(page);
     expect(await alertTitlesSeen(page)).toEqual([]);
   });
 
@@ -430,15 +402,14 @@ describe('the upgrade check', () => {
     const page = await open({ device: { platform: 'android', version: '0.1.0' } });
     await alertHolding(page, '发现新版本,是否立即升级？');
     await tapAlertButton(page, '取消');
-    await page.waitForTimeout(1500);
+    await untilIdle(page);
     expect(downloadsOf()).toEqual([]);
     expect(await alertTitlesSeen(page)).toEqual(['升级']);
   });
 
   it('iOS, offered: "确定" opens the store page outside the app, and the app stays as it was', async () => {
     await setAppVersion({ versionName: '0.2.0', mustUpdate: 'false' });
-    const opened = await openJoiningApp(browser, { device: { platform: 'ios', version: '0.1.0' }, local: true });
-    app = opened;
+    const opened = await start({ device: { platform: 'ios', version: '0.1.0' }, local: true });
     const page = opened.page;
     await alertHolding(page, '发现新版本,是否立即升级？');
     const store = page.context().waitForEvent('page');
@@ -453,8 +424,7 @@ describe('the upgrade check', () => {
 
   it('iOS, forced: the store page opens at once, with no alert', async () => {
     await setAppVersion({ versionName: '0.2.0', mustUpdate: 'true' });
-    const opened = await openJoiningApp(browser, { device: { platform: 'ios', version: '0.1.0' }, local: true });
-    app = opened;
+    const opened = await start({ device: { platform: 'ios', version: '0.1.0' }, local: true });
     await until(async () => opened.outside.length === 1, 10000, 'the store page');
     expect(opened.outside).toEqual([DEFAULT_SETTINGS.IOS_STORE_LINK]);
     expect(await alertTitlesSeen(opened.page)).toEqual([]);
@@ -464,7 +434,7 @@ describe('the upgrade check', () => {
     await setAppVersion({ versionName: '9.0.0', mustUpdate: 'true' });
     const page = await open();
     await until(async () => (await requestBodies('/ZEBO/app/appVersion')).length === 1, 10000, 'the version check');
-    await page.waitForTimeout(1500);
+    await untilIdle(page);
     expect(await alertTitlesSeen(page)).toEqual([]);
   });
 });

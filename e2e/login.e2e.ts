@@ -1,10 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, pressHardwareBack, storedEntries, type AppPage } from './support/browser';
-import { failNext, lastSms, reset } from './support/control';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { alertShown, openAlertTitles, tapAlertButton } from './support/alerts';
+import { type AppPage, openAtSignIn, pressHardwareBack, storedEntries } from './support/browser';
+import { failNext, lastSms } from './support/control';
+import { journeyBrowser } from './support/journey';
 import {
-  DEMO,
   captchaButton,
+  DEMO,
   fillSignIn,
   isEnabled,
   modeSwitch,
@@ -13,24 +15,14 @@ import {
   submitButton,
   usernameInput,
 } from './support/login';
-import { alertShown, openAlertTitles, tapAlertButton, until } from './support/ui';
+import { until } from './support/waits';
 
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await reset();
-  app = await openApp(browser);
-  await app.page.locator('page-login').waitFor();
-});
-afterEach(async () => {
-  await app?.context.close();
+  app = await openAtSignIn(browser());
 });
 
 describe('sign-in screen', () => {

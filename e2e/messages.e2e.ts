@@ -1,85 +1,54 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
-import { launch, openApp, type AppPage } from './support/browser';
-import { browserPage, goBack, networkQuiet, openProductBySearch, productPage, signInToSort, sortPage } from './support/catalogue';
-import { chatRequestBodies, failNext, requestBodies, reset, resetChat } from './support/control';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { alertShown, tapAlertButton } from './support/alerts';
+import { type AppPage, openApp } from './support/browser';
+import { browserPage, openProductBySearch, productPage, signInToSort } from './support/catalogue';
+import { chatRequestBodies, failNext, requestBodies, setGroupsInfo } from './support/control';
 import { APP_URL, CHAT_URL } from './support/env';
+import { journeyBrowser } from './support/journey';
+import { misfits } from './support/layout';
 import { DEMO } from './support/login';
 import {
-  AGREE,
-  GROUPS,
-  MESSAGES,
-  READ,
-  REFUSE,
   actElsewhere,
   actionLabels,
+  AGREE,
   badges,
-  businessPage,
-  cardTitled,
   cardsOf,
+  cardTitled,
   centre,
   disabledFlags,
+  GROUPS,
   holdPage,
-  nextReply,
-  noLoading,
+  MESSAGES,
   openCentre,
   openGroup,
   openRoomBeforehand,
-  pastTheEdge,
-  scrollToEndAgain,
+  READ,
+  REFUSE,
   toggle,
 } from './support/messages';
-import { activePage, alertShown, tapAlertButton, until } from './support/ui';
+import { scrollAwayAndBack, scrollUntilAsked } from './support/scroll';
+import { activePage, goBack } from './support/stack';
+import { networkQuiet, nextReply, noLoading, until, untilIdle } from './support/waits';
 
 const NOTICE_TITLES = ['春季工具节活动预告', '配送时间调整通知', '新品上架：锂电工具系列', '账期结算提醒', '平台服务升级公告'];
 /** The seeded notice n (1 to 25), newest first in the list. */
 const noticeTitle = (n: number) => `${NOTICE_TITLES[(n - 1) % 5]}（第${n}期）`;
 const noticesFrom = (newest: number, count: number) => Array.from({ length: count }, (_, i) => noticeTitle(newest - i));
 
-let browser: Browser;
+/** What a group's cards cut on one line with an ellipsis: the e-mall's name, a closed card's content. */
+const GROUP_CUTS = ['.emall', '.content.closed'];
+
 let app: AppPage;
 let quiet: () => Promise<void>;
-let dialogs: string[];
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await Promise.all([reset(), resetChat()]);
-  app = await openApp(browser);
+  app = await openApp(browser(), { dialogs: true });
   quiet = networkQuiet(app.page);
-  dialogs = [];
-  app.page.on('dialog', (d: Dialog) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
   await signInToSort(app.page);
 });
-afterEach(async () => {
-  await app?.context.close();
-});
-
-/** Scrolls to the end until the group's list requests number `count`, one scroll at a time. */
-async function scrollUntilAsked(host: Locator, count: number): Promise<void> {
-  await until(
-    async () => {
-      const had = (await requestBodies(MESSAGES)).length;
-      if (had >= count) return true;
-      await scrollToEndAgain(host);
-      const end = Date.now() + 1000;
-      while (Date.now() < end) {
-        if ((await requestBodies(MESSAGES)).length > had) return (await requestBodies(MESSAGES)).length >= count;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return false;
-    },
-    15000,
-    `list request ${count}`,
-  );
-}
 
 async function titlesOf(page: Page): Promise<string[]> {
   return (await cardsOf(page.locator('page-message-type').last()).locator('.title').allTextContents()).map((t) => t.trim());
@@ -114,7 +83,7 @@ describe('message centre', () => {
     expect(await icons.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual(
       [1, 2, 3, 4, 5].map((n) => `/ZEBO/upload/imgs/message/${n}.svg`),
     );
-    expect(await pastTheEdge(host)).toEqual([]);
+    expect(await misfits(host, { ellipsis: ['.last-title'] })).toEqual([]);
   });
 });
 
@@ -129,35 +98,36 @@ describe('messages of one group', () => {
     expect((await first.locator('.emall').innerText()).trim()).toBe('泽博五金工具商城');
     expect((await first.locator('.date').innerText()).trim()).toBe('2026-12-20 09:00');
     expect((await first.locator('.content').textContent())?.trim()).toBe(`尊敬的会员：${noticeTitle(25)}，详情请咨询您的业务员。泽博五金工具商城`);
-    expect(await pastTheEdge(host)).toEqual([]);
+    expect(await misfits(host, { ellipsis: GROUP_CUTS })).toEqual([]);
 
     // page 2 held in the browser: scrolling on meanwhile sends nothing more
     const held = await holdPage(page, 2);
     await until(
       async () => {
-        await scrollToEndAgain(host);
+        await scrollAwayAndBack(host);
         return held.sent.length > 0;
       },
       15000,
       'page 2 to be asked',
     );
     for (let i = 0; i < 4; i++) {
-      await scrollToEndAgain(host);
-      await page.waitForTimeout(150);
+      await scrollAwayAndBack(host);
+      await untilIdle(page, { open: 1 });
     }
     expect(held.sent).toEqual(['{"id":3,"pageNum":2}']);
     held.release();
     await until(async () => (await cardsOf(host).count()) === 20, 10000, 'page 2');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
 
-    await scrollUntilAsked(host, 3);
+    await scrollUntilAsked(host, MESSAGES, 3);
     await until(async () => (await cardsOf(host).count()) === 25, 10000, 'page 3');
     expect(await titlesOf(page)).toEqual(noticesFrom(25, 25));
 
     // past the end: one empty page, then nothing while the member does not scroll
-    await scrollUntilAsked(host, 4);
+    await scrollUntilAsked(host, MESSAGES, 4);
+    await until(() => host.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled), 10000, 'the endless scroll to rest');
     await quiet();
-    await page.waitForTimeout(1500);
+    await untilIdle(page);
     expect(await requestBodies(MESSAGES)).toEqual(['{"id":3}', '{"id":3,"pageNum":2}', '{"id":3,"pageNum":3}', '{"id":3,"pageNum":4}']);
     expect(await cardsOf(host).count()).toBe(25);
   });
@@ -167,11 +137,11 @@ describe('messages of one group', () => {
     await openCentre(page);
     const host = await openGroup(page, '系统通知');
     await failNext({ path: MESSAGES, mode: 'status', status: 503, message: '消息服务维护中' });
-    await scrollUntilAsked(host, 2);
+    await scrollUntilAsked(host, MESSAGES, 2);
     expect(await alertShown(page, '消息服务维护中')).toContain('确定');
     await tapAlertButton(page, '确定');
     expect(await cardsOf(host).count()).toBe(10);
-    await scrollUntilAsked(host, 3);
+    await scrollUntilAsked(host, MESSAGES, 3);
     await until(async () => (await cardsOf(host).count()) === 20, 10000, 'page 2 after the failure');
     expect(await requestBodies(MESSAGES)).toEqual(['{"id":3}', '{"id":3,"pageNum":2}', '{"id":3,"pageNum":2}']);
     expect(await titlesOf(page)).toEqual(noticesFrom(25, 20));
@@ -216,7 +186,7 @@ describe('message actions', () => {
     expect(await actionLabels(join)).toEqual([]);
     await toggle(join);
     expect(await actionLabels(join)).toEqual(['同意', '拒绝']);
-    expect(await pastTheEdge(host)).toEqual([]);
+    expect(await misfits(host, { ellipsis: GROUP_CUTS })).toEqual([]);
 
     const agreed = nextReply(page, AGREE);
     await join.locator('ion-button.action', { hasText: '同意' }).click();
@@ -305,7 +275,7 @@ describe('message content', () => {
     expect(app.context.pages()).toHaveLength(pagesBefore);
     expect(page.url()).toBe(APP_URL);
     expect(await activePage(page)).toBe('page-message-type');
-    expect(dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([]);
 
     await goBack(page, host);
     const consult = await openGroup(page, '业务咨询', 'page-business-message');
@@ -314,7 +284,7 @@ describe('message content', () => {
       '<b>加急</b>处理中<img src=x onerror="alert(\'consult\')"><script>alert(\'consult\')</script>',
     );
     expect(await marked.locator('.content b, .content img, .content script').count()).toBe(0);
-    expect(dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([]);
   });
 });
 
@@ -330,7 +300,7 @@ describe('business messages', () => {
     const host = await openGroup(page, '业务咨询', 'page-business-message');
     expect((await host.locator('ion-segment-button').allInnerTexts()).map((t) => t.trim())).toEqual(['全部', '商品', '咨询']);
     expect(await host.locator('.card').count()).toBe(7);
-    expect(await pastTheEdge(host)).toEqual([]);
+    expect(await misfits(host, { ellipsis: ['.emall', '.content'] })).toEqual([]);
 
     const tab = async (caption: string) => {
       const reply = nextReply(page, MESSAGES);
@@ -385,7 +355,7 @@ describe('business messages', () => {
 });
 
 describe('in a browser', () => {
-  it('the browser\'s back goes one page back within the app, and on a root page leaves as usual', async () => {
+  it("the browser's back goes one page back within the app, and on a root page leaves as usual", async () => {
     const { page } = app;
     await openCentre(page);
     await openGroup(page, '系统通知');
@@ -423,24 +393,18 @@ describe('in a browser', () => {
 describe('business chat about a product', () => {
   it('with a chat server that has no info path still opens a new room', async () => {
     const { page } = app;
-    const res = await fetch(CHAT_URL + '/__test/fail', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/api/v1/groups.info', mode: 'status', status: 404, body: 'none', times: 10 }),
-    });
-    expect(res.ok).toBe(true);
+    await setGroupsInfo(false);
     await openProductBySearch(page, 'SP001303', '坚石金刚石锯片 JS-5654');
     const room = `${DEMO.mobile}-pdSP001303`;
 
     await productPage(page).locator('ion-button.contact').click();
-    const host = browserPage(page);
-    await host.waitFor();
+    await browserPage(page).waitFor();
     await page.frameLocator('page-browser iframe.frame').locator('h1', { hasText: room }).waitFor();
     expect(await chatRequestBodies('/api/v1/groups.create')).toHaveLength(1);
     expect(await chatRequestBodies('/api/v1/groups.info')).toEqual([]);
     const records = (await requestBodies('/ZEBO/app/createChatRoom')).map((r) => JSON.parse(r) as Record<string, unknown>);
     expect(records).toEqual([{ roomName: room, roomId: expect.any(String), orderId: null, productId: 1303 }]);
-    expect(dialogs).toEqual([]);
+    expect(app.dialogs).toEqual([]);
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 });

@@ -1,57 +1,48 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openApp, storedEntries, type AppPage } from './support/browser';
-import { ShopClient, goBack, signInToSort } from './support/catalogue';
-import { pickRegionOption, stackOf } from './support/checkout';
-import { JOURNEY_JSON_TYPE, failNext, lastSms, requestBodies, reset, resetChat } from './support/control';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { alertShown, openAlertTitles, tapAlertButton } from './support/alerts';
+import { type AppPage, openAtSignIn, storedEntries } from './support/browser';
+import { signInToSort } from './support/catalogue';
+import { pickRegion } from './support/checkout';
+import { failNext, JOURNEY_JSON_TYPE, lastSms, requestBodies } from './support/control';
 import { CHAT_URL } from './support/env';
-import { DEMO, signInByPassword } from './support/login';
+import { journeyBrowser } from './support/journey';
+import { misfits } from './support/layout';
+import { DEMO, isDisabled, signInByPassword } from './support/login';
 import {
   CHANGE_EMALL,
   CHANGE_NAME,
   CHANGE_PASSWORD,
   LOGOUT,
+  marksOf,
   MEMBER_INDEX,
+  minePage,
+  openBy,
+  openMine,
   PASSWORD_CODE,
+  rowOf,
   STAFF_ADD,
   STAFF_LIST,
   STAFF_UPDATE,
   STORE_QUERY,
   STORE_UPDATE,
-  isDisabled,
-  marksOf,
-  minePage,
-  openBy,
-  openMine,
-  outOfBounds,
-  rowOf,
-  untilActive,
-  untilBodies,
   untilMarks,
   untilStaff,
-  untilText,
 } from './support/mine';
-import { alertShown, openAlertTitles, tapAlertButton, until } from './support/ui';
+import { ShopClient } from './support/shop';
+import { goBack, stackNames, untilActive } from './support/stack';
+import { until, untilBodies, untilIdle, untilText } from './support/waits';
+
 
 const EMALL = '泽博五金工具商城';
 const SECOND_EMALL = '冀中机电五金商城';
 
-let browser: Browser;
 let app: AppPage;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await Promise.all([reset(), resetChat()]);
-  app = await openApp(browser);
-  await app.page.locator('page-login').waitFor();
-});
-afterEach(async () => {
-  await app?.context.close();
+  app = await openAtSignIn(browser());
 });
 
 describe('member centre', () => {
@@ -72,7 +63,7 @@ describe('member centre', () => {
     expect(await rowOf(mine, '门店信息').count()).toBe(1);
     expect(await mine.locator('ion-item.join').count()).toBe(0);
     for (const label of ['我的员工', '退出当前账号']) expect(await rowOf(mine, label).count()).toBe(1);
-    expect(await outOfBounds(mine)).toEqual([]);
+    expect(await misfits(mine, { ellipsis: ['.name', '.username', '.value'] })).toEqual([]);
     expect(await requestBodies(MEMBER_INDEX)).toEqual(['{}']);
 
     // each page above hands the member back to a fresh record
@@ -103,7 +94,7 @@ describe('personal information', () => {
     // leaving the field unchanged sends nothing and stays
     await field.focus();
     await info.locator('ion-item.avatar-row').click();
-    await page.waitForTimeout(300);
+    await untilIdle(page);
     expect(await requestBodies(CHANGE_NAME)).toEqual([]);
     expect(await page.locator('page-personal-info').count()).toBe(1);
 
@@ -151,7 +142,7 @@ describe('personal information', () => {
     await alertShown(page, '密码修改成功,请重新登陆！');
     expect(await requestBodies(CHANGE_PASSWORD)).toEqual(['{"newPassword":"[redacted]","rePassword":"[redacted]","captcha":"[redacted]"}']);
     await untilBodies(LOGOUT, 1);
-    await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
+    await until(async () => JSON.stringify(await stackNames(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     await tapAlertButton(page, 'OK');
     const entries = await storedEntries(page);
     expect(entries.token).toBeNull();
@@ -182,7 +173,7 @@ describe("member's e-malls", () => {
     await until(async () => (await emalls.locator('.emall-name').count()) === 2, 10000, 'the e-malls');
     expect((await emalls.locator('.emall-name').allInnerTexts()).map((t) => t.trim())).toEqual([EMALL, SECOND_EMALL]);
     expect(await marksOf(emalls)).toEqual([true, false]);
-    expect(await outOfBounds(emalls)).toEqual([]);
+    expect(await misfits(emalls)).toEqual([]);
 
     await emalls.locator('ion-checkbox').nth(0).click();
     await alertShown(page, '该商城已经是默认商城');
@@ -235,7 +226,7 @@ describe('store information', () => {
     expect(await store.locator('ion-input.address input').inputValue()).toBe('中山东路188号泽博五金城A区12号');
     expect(await store.locator('ion-select.store-type').evaluate((s) => (s as HTMLElement & { value: string }).value)).toBe('五金');
     expect(await store.locator('ion-footer ion-button.save').innerText()).toBe('确          认');
-    expect(await outOfBounds(store)).toEqual([]);
+    expect(await misfits(store)).toEqual([]);
 
     // an emptied address is caught before anything is sent
     await store.locator('ion-input.address input').fill('');
@@ -244,14 +235,7 @@ describe('store information', () => {
     await tapAlertButton(page, '确定');
     expect(await requestBodies(STORE_UPDATE)).toEqual([]);
 
-    await region.click();
-    const picker = page.locator('ion-modal.region-picker-modal');
-    await picker.locator('ion-picker').waitFor({ state: 'visible' });
-    await pickRegionOption(page, 0, '山西省');
-    await pickRegionOption(page, 1, '太原市');
-    await pickRegionOption(page, 2, '迎泽区');
-    await picker.locator('ion-button.region-picker-done').click();
-    await picker.waitFor({ state: 'hidden' });
+    await pickRegion(page, region, ['山西省', '太原市', '迎泽区']);
     await untilText(region, '山西省-太原市-迎泽区', 'the picked region');
     await store.locator('ion-input.address input').fill('迎泽大街100号');
     await store.locator('ion-footer ion-button.save').click();
@@ -287,7 +271,7 @@ describe('staff accounts', () => {
     const staff = await openBy(page, rowOf(mine, '我的员工'), 'page-user-role');
     expect(await staff.locator('ion-title').innerText()).toBe('我的员工');
     await untilStaff(staff, ['刘伟 13800138011', '陈静 13800138012']);
-    expect(await outOfBounds(staff)).toEqual([]);
+    expect(await misfits(staff, { ellipsis: ['.staff-name'] })).toEqual([]);
 
     let form = await openBy(page, staff.locator('ion-button.add'), 'page-add-user-role');
     expect(await form.locator('ion-title').innerText()).toBe('新增员工');
@@ -356,7 +340,7 @@ describe('logout', () => {
     await rowOf(mine, '退出当前账号').click();
     await alertShown(page, '您确定退出吗?');
     await tapAlertButton(page, '是');
-    await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
+    await until(async () => JSON.stringify(await stackNames(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     expect(await requestBodies(LOGOUT)).toEqual(['']);
     expect(await storedEntries(page)).toEqual({ token: null, isExists: null, chatUsername: null, chatPassword: null });
     expect(await page.locator('page-login ion-input[formcontrolname=password] input').inputValue()).toBe('');
@@ -370,7 +354,7 @@ describe('logout', () => {
     await alertShown(page, '您确定退出吗?');
     // the failure's alert follows at once, so no waiting for the last alert to go
     await page.locator('ion-alert .alert-button', { hasText: '是' }).last().click();
-    await until(async () => JSON.stringify(await stackOf(page)) === '["page-login"]', 10000, 'the sign-in page alone');
+    await until(async () => JSON.stringify(await stackNames(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     expect((await storedEntries(page)).token).toBeNull();
     // the failure is told as any other; signing in again works as from a fresh start
     await alertShown(page, '请求失败，服务器出错，请稍后再试');

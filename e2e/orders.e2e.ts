@@ -1,86 +1,61 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, pressHardwareBack, type AppPage } from './support/browser';
-import { ShopClient, browserPage, goBack, signInToSort } from './support/catalogue';
-import {
-  chatRequestBodies,
-  dealerApprove,
-  dealerDispatch,
-  failNext,
-  ordersOf,
-  requestBodies,
-  reset,
-  resetChat,
-  type DealerOrder,
-} from './support/control';
-import { backArrowDrawn } from './support/checkout';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertButtons, answerAlert } from './support/alerts';
+import { type AppPage, openAtSignIn, pressHardwareBack } from './support/browser';
+import { browserPage, signInToSort } from './support/catalogue';
+import { chatRequestBodies, dealerApprove, dealerDispatch, type DealerOrder, failNext, ordersOf, requestBodies } from './support/control';
 import { CHAT_URL, SHOP_URL } from './support/env';
+import { journeyBrowser } from './support/journey';
+import { laidOut, misfits } from './support/layout';
 import { DEMO } from './support/login';
+import { cardsOf } from './support/messages';
 import {
+  brokenPictures,
+  buttonsOf,
   CANCEL,
   CART_ADD,
-  CONFIRM_RECEIVED,
-  ORDER_LIST,
-  SHIPPING_LIST,
-  TABS,
-  alertButtons,
-  answerAlert,
-  buttonsOf,
-  cardsOf,
   chooseTab,
+  CONFIRM_RECEIVED,
+  listOrders,
+  listShippings,
+  MERCHANT_PICTURE,
   money,
-  nextReply,
-  noLoading,
   openOrderList,
+  ORDER_LIST,
   orderDetail,
   orderList,
   placeOrderThroughCart,
+  productsExpected,
+  productsShown,
+  type RawOrder,
+  type RawShipping,
   rawText,
-  scrollToEndAgain,
   scrollUntilCards,
   shipCard,
   shipDetail,
-  tapToNewPage,
+  SHIPPING_LIST,
   skusToOrder,
-  MERCHANT_PICTURE,
-  brokenPictures,
-  listOrders,
-  listShippings,
-  productsExpected,
-  productsShown,
-  totalsOf,
-  type RawOrder,
-  type RawShipping,
   type TabCaption,
+  TABS,
+  totalsOf,
 } from './support/orders';
-import { laidOut, untilStill } from './support/layout';
-import { activePage, until } from './support/ui';
+import { scrollAwayAndBack } from './support/scroll';
+import { ShopClient } from './support/shop';
+import { activePage, backArrowDrawn, goBack, tapToNewPage } from './support/stack';
+import { nextReply, noLoading, until, untilIdle, untilStill } from './support/waits';
 
-let browser: Browser;
 let app: AppPage;
 let shop: ShopClient;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await Promise.all([reset(), resetChat()]);
   shop = await ShopClient.signIn();
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  const lines = app?.console ?? [];
-  await app?.context.close();
-  // an uncaught error, or an icon the pages name without registering it
-  expect(lines.filter((l) => l.startsWith('pageerror') || l.includes('Invalid base URL'))).toEqual([]);
+  app = await openAtSignIn(browser());
 });
 
 const FIRST_LOAD = JSON.stringify({ pageNum: '1' });
 /** A tiny settle, for what must not happen after a list was replaced. */
-const settle = () => new Promise((r) => setTimeout(r, 300));
 const quantityOf = (o: DealerOrder) => o.lines.reduce((sum, l) => sum + l.quantity, 0);
 const totalsLine = (o: DealerOrder) => `共${quantityOf(o)}件商品  合计：￥${money(o.orderPrice)}`;
 
@@ -175,7 +150,7 @@ describe('cancelling an order', () => {
     await answerAlert(page, '订单已取消', 'Ok');
     await reload;
     await until(async () => (await cardsOf(host).count()) === 10, 10000, 'the first page again');
-    await settle();
+    await untilIdle(page);
     expect(await cardsOf(host).count()).toBe(10);
     expect(await requestBodies(ORDER_LIST)).toHaveLength(3);
     expect(await rawText(cardsOf(host).first().locator('.state'))).toBe('已取消');
@@ -255,7 +230,7 @@ describe('paging a tab', () => {
     await until(
       async () => {
         if ((await requestBodies(path)).length > before) return true;
-        await scrollToEndAgain(host);
+        await scrollAwayAndBack(host, 400);
         return false;
       },
       15000,
@@ -310,7 +285,7 @@ describe('paging a tab', () => {
     await scrollUntilCards(host, 20);
     await chooseTab(page, '待发货');
     // no further page comes until the member scrolls the new tab
-    await settle();
+    await untilIdle(page);
     expect(await cardsOf(host).count()).toBe(10);
     expect(await requestBodies(ORDER_LIST)).toHaveLength(3);
     await scrollUntilCards(host, 13);
@@ -348,7 +323,7 @@ describe('paging a tab', () => {
     await until(
       async () => {
         if (await notice.isVisible()) return true;
-        await scrollToEndAgain(host);
+        await scrollAwayAndBack(host, 400);
         return false;
       },
       15000,
@@ -548,8 +523,8 @@ describe('detail pages at 390 px', () => {
     expect(await rawText(text)).toBe('发      票：' + LONG);
     const laid = await laidOut(text);
     expect(laid.lines).toBeGreaterThan(1);
-    expect(laid).toMatchObject({ pastEdge: 0, clipped: false });
-    expect((await laidOut(host.locator('section.invoice'))).pastEdge).toBe(0);
+    expect(laid).toMatchObject({ clipped: false });
+    expect(await misfits(host.locator('section.invoice'))).toEqual([]);
     // the label's blanks are kept on screen, not folded into one
     expect(await text.innerText()).toContain('发      票：');
   }

@@ -1,42 +1,43 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, openApp, type AppPage } from './support/browser';
-import { ShopClient, goBack, signInToSort, sortPage, untilInPlace } from './support/catalogue';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertHolding, tapAlertButton } from './support/alerts';
+import { type AppPage, openAtSignIn } from './support/browser';
+import { signInToSort, sortPage } from './support/catalogue';
 import {
-  alertHolding,
-  backArrowDrawn,
   cardOf,
   invoicePage,
   invoiceRow,
   locationPage,
   newLocationPage,
   openCart,
-  pickRegionOption,
-  untilActive,
+  pickRegion,
   untilAddress,
   untilCards,
   untilRowText,
 } from './support/checkout';
-import { failNext, requestBodies, reset } from './support/control';
+import { failNext, requestBodies } from './support/control';
+import { journeyBrowser } from './support/journey';
+import { misfits } from './support/layout';
+import { openMineFromSort } from './support/mine';
 import {
-  COUPON_GET,
-  COUPON_LIST,
-  INVOICE,
-  RECEIVER,
   addressForm,
   addressManagement,
+  COUPON_GET,
+  COUPON_LIST,
   couponPage,
+  INVOICE,
   invoiceForm,
   invoiceManagement,
   openFromMine,
-  openMine,
-  overflowOn,
+  RECEIVER,
   recordRow,
   tapDefault,
   untilCouponCards,
   untilRowsShown,
 } from './support/records';
-import { activePage, tapAlertButton, until } from './support/ui';
+import { ShopClient } from './support/shop';
+import { activePage, backArrowDrawn, goBack, untilActive } from './support/stack';
+import { until, untilStill } from './support/waits';
 
 const EMALL = '泽博五金工具商城';
 const COUPON_MEMBER = '13600136000';
@@ -51,24 +52,14 @@ const ZEBO = '抬头：河北泽博建材有限公司 / 税号：91130100MA07TJ3
 const on = (row: string) => '☑ ' + row;
 const off = (row: string) => '☐ ' + row;
 
-let browser: Browser;
 let app: AppPage;
 let shop: ShopClient;
 
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
+
 beforeEach(async () => {
-  await reset();
   shop = await ShopClient.signIn();
-  app = await openApp(browser);
-  await app.page.locator('page-login').waitFor();
-});
-afterEach(async () => {
-  await app?.context.close();
+  app = await openAtSignIn(browser());
 });
 
 async function untilBodies(path: string, count: number): Promise<string[]> {
@@ -112,7 +103,7 @@ describe('address management from the member centre', () => {
   it('sets a default, deletes after the warning, and deleting the default makes the first one the default', async () => {
     const { page } = app;
     await signInToSort(page);
-    await openMine(page);
+    await openMineFromSort(page);
     await openFromMine(page, 'address', 'page-editlocation');
     const host = addressManagement(page);
     expect(await host.locator('ion-title').innerText()).toBe('收货地址管理');
@@ -120,7 +111,7 @@ describe('address management from the member centre', () => {
     expect(await backArrowDrawn(host)).toBe(true);
     await untilRowsShown(host, [on(ZHANG), off(LI), off(WANG)]);
     expect((await requestBodies(RECEIVER('list'))).at(-1)).toBe('{}');
-    expect(await overflowOn(host)).toEqual([]);
+    expect(await misfits(host)).toEqual([]);
     expect((await recordRow(host, '张建国').locator('ion-button .button-text').allTextContents())).toEqual(['  删除', '  编辑']);
 
     await tapDefault(recordRow(host, '李秀英'));
@@ -151,7 +142,7 @@ describe('address management from the member centre', () => {
   it('edits an address with the region picker; an untouched save keeps the stored region, a refusal keeps the typing', async () => {
     const { page } = app;
     await signInToSort(page);
-    await openMine(page);
+    await openMineFromSort(page);
     await openFromMine(page, 'address', 'page-editlocation');
     const host = addressManagement(page);
     await untilRowsShown(host, [on(ZHANG), off(LI), off(WANG)]);
@@ -167,7 +158,7 @@ describe('address management from the member centre', () => {
     expect(await labels(form)).toEqual(['收货人', '电话', '地区', '街道', '设为默认']);
     expect(await form.locator('ion-input.phone').getAttribute('type')).toBe('tel');
     expect(await form.locator('ion-checkbox.default').evaluate((b) => (b as HTMLElement & { checked: boolean }).checked)).toBe(true);
-    expect(await overflowOn(form)).toEqual([]);
+    expect(await misfits(form)).toEqual([]);
     await form.locator('ion-button.save').click();
     await untilActive(page, 'page-editlocation');
     expect(await untilBodies(RECEIVER('update'), 1)).toEqual([
@@ -192,14 +183,7 @@ describe('address management from the member centre', () => {
 
     await form.locator('ion-input.phone input').fill('0351-000 12');
     await form.locator('ion-input.street input').fill('并州路1号');
-    const picker = page.locator('ion-modal.region-picker-modal');
-    await region().click();
-    await picker.locator('ion-picker').waitFor({ state: 'visible' });
-    await pickRegionOption(page, 0, '山西省');
-    await pickRegionOption(page, 1, '太原市');
-    await pickRegionOption(page, 2, '迎泽区');
-    await picker.locator('ion-button.region-picker-done').click();
-    await picker.waitFor({ state: 'hidden' });
+    await pickRegion(page, region(), ['山西省', '太原市', '迎泽区']);
     await until(async () => (await region().innerText()).trim() === '山西省太原市迎泽区', 5000, 'the names run together');
     await form.locator('ion-checkbox.default').click();
     await form.locator('ion-button.save').click();
@@ -273,14 +257,14 @@ describe('invoice-title management', () => {
   it('from the member centre: sets a default, edits a title with empty fields, deletes one', async () => {
     const { page } = app;
     await signInToSort(page);
-    await openMine(page);
+    await openMineFromSort(page);
     await openFromMine(page, 'invoice', 'page-editinvoice');
     const host = invoiceManagement(page);
     expect(await host.locator('ion-title').innerText()).toBe('发票管理');
     expect(await host.locator('ion-footer ion-button.create').innerText()).toBe('添加新发票');
     expect(await backArrowDrawn(host)).toBe(true);
     await untilRowsShown(host, [on(JIANGUO), off(ZEBO)]);
-    expect(await overflowOn(host)).toEqual([]);
+    expect(await misfits(host)).toEqual([]);
     expect((await recordRow(host, '泽博').locator('ion-button .button-text').allTextContents())).toEqual(['   删除', '   编辑']);
 
     await tapDefault(recordRow(host, '泽博'));
@@ -290,7 +274,7 @@ describe('invoice-title management', () => {
     await recordRow(host, '泽博').locator('ion-button.edit').click();
     await untilActive(page, 'page-updateinvoice');
     const form = invoiceForm(page);
-    await untilInPlace(form.locator('ion-content'));
+    await untilStill(form.locator('ion-content'), { inPlace: true });
     expect(await form.locator('ion-title').innerText()).toBe('修改发票');
     expect(await backArrowDrawn(form)).toBe(true);
     expect(await labels(form)).toEqual(['抬头', '税号', '公司地址', '联系电话', '开户行名称', '开户账户', '设为默认']);
@@ -298,7 +282,7 @@ describe('invoice-title management', () => {
     expect(await inputValue(form, 'company-address')).toBe('');
     expect(await form.locator('ion-input.company-phone').getAttribute('type')).toBe('tel');
     expect(await form.locator('ion-checkbox.default').evaluate((b) => (b as HTMLElement & { checked: boolean }).checked)).toBe(true);
-    expect(await overflowOn(form)).toEqual([]);
+    expect(await misfits(form)).toEqual([]);
 
     // an erased title is no title
     await form.locator('ion-input.title input').fill('');
@@ -393,7 +377,7 @@ describe('coupons', () => {
     await untilCouponCards(host, toTake.map((c) => card(c, '：')));
     expect(await host.locator('ion-segment-button.segment-button-checked').innerText()).toBe('待领取');
     expect(await backArrowDrawn(host)).toBe(true);
-    expect(await overflowOn(host)).toEqual([]);
+    expect(await misfits(host)).toEqual([]);
     expect(await requestBodies(COUPON_LIST)).toEqual(['{"couponStatus":"0"}']);
 
     await host.locator('section.coupon').nth(1).locator('.right').click();
@@ -413,7 +397,7 @@ describe('coupons', () => {
     await host.locator('.show-dated').click();
     await untilCouponCards(host, [...taken.map((c) => card(c, ':')), ...expired.map((c) => card(c, '：'))]);
     expect(await host.locator('.show-dated').count()).toBe(0);
-    expect(await overflowOn(host)).toEqual([]);
+    expect(await misfits(host)).toEqual([]);
     // the expired cards take no tap
     await host.locator('section.coupon.expired').first().locator('.right').click();
     await host.locator('.fold').click();
@@ -430,14 +414,14 @@ describe('coupons', () => {
   it('from the member centre and from a slide; a member with nothing to take sees the empty block', async () => {
     const { page } = app;
     await signInToSort(page);
-    await openMine(page);
+    await openMineFromSort(page);
     await openFromMine(page, 'coupon', 'page-coupon');
     const host = couponPage(page);
     await host.locator('.empty p').waitFor();
     expect(await host.locator('.empty p').innerText()).toBe('暂时没有优惠券哦');
     expect(await host.locator('.empty-mark').innerText()).toMatch(/^-------\s*-------$/);
     expect(await host.locator('.empty-mark img').evaluate((i) => (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
-    expect(await overflowOn(host)).toEqual([]);
+    expect(await misfits(host)).toEqual([]);
     await host.locator('ion-segment-button.tab-received').click();
     await until(async () => (await requestBodies(COUPON_LIST)).length === 2, 10000, 'the taken list');
     expect(await host.locator('section.coupon').count()).toBe(0);

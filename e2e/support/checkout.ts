@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { pressHardwareBack } from './browser';
 import { sortPage } from './catalogue';
-import { activePage, until } from './ui';
+import { untilActive } from './stack';
+import { until } from './waits';
 
 export const CART_INFO = '/ZEBO/app/cart/info';
 export const CART_MODIFY = '/ZEBO/app/cart/modify';
@@ -19,15 +20,6 @@ export const locationPage = (page: Page) => page.locator('page-selectlocation').
 export const newLocationPage = (page: Page) => page.locator('page-createlocation').last();
 export const invoicePage = (page: Page) => page.locator('page-selectinvoice').last();
 export const newInvoicePage = (page: Page) => page.locator('page-createinvoice').last();
-
-/** How many pages the stack holds, by element name. */
-export async function stackOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll('ion-nav > .ion-page')].map((p) => p.tagName.toLowerCase()));
-}
-
-export async function untilActive(page: Page, tag: string, timeout = 10000): Promise<void> {
-  await until(async () => (await activePage(page)) === tag, timeout, tag + ' to be the active page');
-}
 
 /** Opens the cart from the category page's "订   购" and waits for its lines. */
 export async function openCart(page: Page): Promise<Locator> {
@@ -191,6 +183,16 @@ export async function pickRegionOption(page: Page, column: number, name: string)
   );
 }
 
+/** Opens the region picker from `field`, picks a name in each column from the left, and closes it. */
+export async function pickRegion(page: Page, field: Locator, names: string[]): Promise<void> {
+  const picker = page.locator('ion-modal.region-picker-modal');
+  await field.click();
+  await picker.locator('ion-picker').waitFor({ state: 'visible' });
+  for (const [column, name] of names.entries()) await pickRegionOption(page, column, name);
+  await picker.locator('ion-button.region-picker-done').click();
+  await picker.waitFor({ state: 'hidden' });
+}
+
 // ---------------------------------------------------------------- hardware back
 
 /**
@@ -211,49 +213,4 @@ export async function pressBackUntil(page: Page, handled: () => Promise<boolean>
     15000,
     what,
   );
-}
-
-// ---------------------------------------------------------------- alerts
-
-export interface AlertShown {
-  title: string;
-  message: string;
-  buttons: string[];
-}
-
-/** Waits for an open alert that holds `text` and reads its title, message and buttons. */
-export async function alertHolding(page: Page, text: string, timeout = 10000): Promise<AlertShown> {
-  const alert = page.locator('ion-alert', { hasText: text }).last();
-  await alert.waitFor({ state: 'visible', timeout });
-  const read = async (selector: string) => {
-    const l = alert.locator(selector);
-    return (await l.count()) ? (await l.innerText()).trim() : '';
-  };
-  return {
-    title: await read('.alert-title'),
-    message: await read('.alert-sub-title'),
-    buttons: (await alert.locator('.alert-button').allInnerTexts()).map((t) => t.trim()),
-  };
-}
-
-export async function untilNoAlert(page: Page, timeout = 5000): Promise<void> {
-  await until(async () => (await page.locator('ion-alert').count()) === 0, timeout, 'no alert open');
-}
-
-/** The header's back button of a page draws its arrow (an icon that is not registered draws nothing). */
-export async function backArrowDrawn(host: Locator): Promise<boolean> {
-  try {
-    await until(
-      () =>
-        host.locator('ion-back-button').evaluate((button) => {
-          const icon = button.shadowRoot?.querySelector('ion-icon');
-          return !!icon?.shadowRoot?.querySelector('svg');
-        }),
-      3000,
-      'the back arrow',
-    );
-    return true;
-  } catch {
-    return false;
-  }
 }

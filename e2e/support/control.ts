@@ -35,6 +35,16 @@ export async function failNext(rule: FailRule): Promise<void> {
   if (!res.ok) throw new Error('fail rule refused: ' + res.status);
 }
 
+/** Takes the chat server's group look-up away (both forms answer 404), or gives it back; a reset gives it back. */
+export async function setGroupsInfo(enabled: boolean): Promise<void> {
+  const res = await fetch(CHAT_URL + '/__test/groups-info', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ enabled }),
+  });
+  if (!res.ok) throw new Error('groups-info switch refused: ' + res.status);
+}
+
 export async function clearFailures(): Promise<void> {
   await call('POST', 'clear-fail');
 }
@@ -80,15 +90,11 @@ export interface DealerOrder {
 
 /** The member's orders, newest first. */
 export async function ordersOf(mobile: string): Promise<DealerOrder[]> {
-  const res = await call('GET', 'orders?mobile=' + encodeURIComponent(mobile));
-  if (!res.ok) throw new Error('orders refused: ' + res.status);
-  return ((await res.json()) as { orders: DealerOrder[] }).orders;
+  return (await step<{ orders: DealerOrder[] }>('GET', 'orders?mobile=' + encodeURIComponent(mobile))).orders;
 }
 
-async function dealerStep<T>(step: string, body: unknown): Promise<T> {
-  const res = await call('POST', 'dealer/' + step, body);
-  if (!res.ok) throw new Error(`dealer ${step} refused: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
+function dealerStep<T>(name: string, body: unknown): Promise<T> {
+  return step('POST', 'dealer/' + name, body);
 }
 
 export function dealerApprove(orderSn: string): Promise<{ order: DealerOrder }> {
@@ -107,8 +113,30 @@ export function dealerDispatch(
   return dealerStep('dispatch', skus ? { orderSn, skus } : { orderSn });
 }
 
+/** A test-control step that must be taken; answers its JSON. */
+async function step<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await call(method, path, body);
+  if (!res.ok) throw new Error(`${path} refused: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Sets the version record the version check answers with (null leaves a field out). */
+export function setAppVersion(record: { versionName?: string | null; mustUpdate?: string | boolean | null; url?: string }): Promise<unknown> {
+  return step('POST', 'app-version', record);
+}
+
+export interface MemberStoreView {
+  storeState: string;
+  store: { name: string; lawName: string; address: string; storeType: string; areaId: number } | null;
+  bindings: { memberStoreId: number; emallName: string; state: string }[];
+}
+
+/** The member's store and bindings as the dealers' side of the stand-in sees them. */
+export function memberStoreOf(mobile: string): Promise<MemberStoreView> {
+  return step('GET', 'member-store?mobile=' + encodeURIComponent(mobile));
+}
+
 /** Takes a SKU off sale, as the catalogue's keeper would. */
 export async function withdrawSku(skuId: number): Promise<void> {
-  const res = await call('POST', 'withdraw-sku', { skuId });
-  if (!res.ok) throw new Error('withdraw refused: ' + res.status);
+  await step('POST', 'withdraw-sku', { skuId });
 }

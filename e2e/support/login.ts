@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
@@ -8,8 +8,13 @@ export const submitButton = (page: Page) => page.locator('page-login ion-button.
 export const captchaButton = (page: Page) => page.locator('page-login ion-button.captcha');
 export const modeSwitch = (page: Page) => page.locator('page-login .switch ion-button');
 
-export async function isEnabled(page: Page, button: ReturnType<typeof submitButton>): Promise<boolean> {
-  return !(await button.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false'));
+/** Whether the button is disabled, as the framework marks it. */
+export function isDisabled(button: Locator): Promise<boolean> {
+  return button.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
+}
+
+export async function isEnabled(_page: Page, button: Locator): Promise<boolean> {
+  return !(await isDisabled(button));
 }
 
 export async function fillSignIn(page: Page, mobile: string, secret: string): Promise<void> {

@@ -1,9 +1,10 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { sortPage, untilInPlace } from './catalogue';
+import { sortPage } from './catalogue';
 import { JOURNEY_JSON_TYPE } from './control';
 import { CHAT_URL, SHOP_URL } from './env';
 import { DEMO } from './login';
-import { until } from './ui';
+import { shopToken } from './shop';
+import { nextReply, noLoading, until } from './waits';
 
 export const GROUPS = '/ZEBO/app/getMessageGroupByType';
 export const MESSAGES = '/ZEBO/app/getMessageByType';
@@ -21,15 +22,6 @@ export const groupRow = (host: Locator, name: string) =>
 export const cardsOf = (host: Locator) => host.locator('article.card');
 export const cardTitled = (host: Locator, title: string) =>
   cardsOf(host).filter({ has: host.page().locator('.title', { hasText: new RegExp(`^${title}$`) }) });
-
-/** Resolves with the reply to the next POST on `path`. */
-export function nextReply(page: Page, path: string) {
-  return page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === path, { timeout: 15000 });
-}
-
-export async function noLoading(page: Page): Promise<void> {
-  await until(async () => (await page.locator('ion-loading').count()) === 0, 10000, 'the loading indicator to close');
-}
 
 /** From the category page's message button: the message centre with its groups in. */
 export async function openCentre(page: Page): Promise<Locator> {
@@ -79,19 +71,6 @@ export async function disabledFlags(card: Locator): Promise<boolean[]> {
   return card.locator('ion-button.action').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement & { disabled: boolean }).disabled));
 }
 
-/** Scrolls a little up and to the end again, so the endless scroll sees its end reached anew. */
-export async function scrollToEndAgain(host: Locator): Promise<void> {
-  await host
-    .locator('ion-content')
-    .first()
-    .evaluate(async (el) => {
-      const c = el as HTMLElement & { scrollByPoint(x: number, y: number, ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
-      await c.scrollByPoint(0, -300, 0);
-      await new Promise((r) => setTimeout(r, 50));
-      await c.scrollToBottom(0);
-    });
-}
-
 /**
  * Holds the app's list requests for one page number in the browser until released, and counts
  * every list request the app sends, so a test sees what goes out while that page is on its way.
@@ -120,15 +99,6 @@ async function journeyPost<T>(url: string, body: unknown, headers: Record<string
   return (await res.json()) as T;
 }
 
-/** The demo member's shop sign-in text, as the app would store it. */
-export async function shopToken(mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
-  const form = new URLSearchParams({ username: mobile, password, rememberMe: 'true', userClass: 'Member', passwordType: 'password' });
-  const res = await fetch(SHOP_URL + '/ZEBO/app/login', { method: 'POST', body: form });
-  const data = (await res.json()) as { returnStatus: string; token?: string };
-  if (data.returnStatus !== 'Y' || !data.token) throw new Error('shop sign-in refused');
-  return data.token;
-}
-
 /**
  * Opens a room on the chat server and records it at the shop, as a first chat from the product
  * or order page would have done: the rooms the seeded consultations name.
@@ -153,26 +123,4 @@ export async function openRoomBeforehand(roomName: string, about: { orderId?: nu
 /** Acts on a message as the member's other phone would, before the app does. */
 export async function actElsewhere(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   return journeyPost(`${SHOP_URL}${path}`, body, { Authorization: await shopToken() });
-}
-
-/** What sticks out past the right edge of the phone's screen (clipped overflow aside): none on a sound page. */
-export async function pastTheEdge(host: Locator): Promise<string[]> {
-  // a page still sliding in sticks out by the rest of its way
-  await untilInPlace(host.locator('ion-content').first());
-  return host.evaluate((root) => {
-    const width = document.documentElement.clientWidth;
-    const clipped = (el: Element) => {
-      for (let up = el.parentElement; up && up !== root; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if ((style.overflowX === 'hidden' || style.overflowX === 'clip') && up.getBoundingClientRect().right <= width + 0.5) return true;
-      }
-      return false;
-    };
-    return [...root.querySelectorAll('*')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.right > width + 0.5 && !clipped(el);
-      })
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${Math.round(el.getBoundingClientRect().left)}-${Math.round(el.getBoundingClientRect().right)}`);
-  });
 }

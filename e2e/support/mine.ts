@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { signInToSort, sortPage } from './catalogue';
-import { requestBodies } from './control';
 import { DEMO } from './login';
-import { activePage, until } from './ui';
+import { untilActive } from './stack';
+import { until, untilStill, untilText } from './waits';
 
 export const MEMBER_INDEX = '/ZEBO/app/myInformation/memberIndex';
 export const CHANGE_NAME = '/ZEBO/app/myInformation/changeName';
@@ -26,44 +26,25 @@ export const staffPage = (page: Page) => page.locator('page-user-role').last();
 export const addStaffPage = (page: Page) => page.locator('page-add-user-role').last();
 export const editStaffPage = (page: Page) => page.locator('page-edit-user-role').last();
 
-export async function untilActive(page: Page, tag: string, timeout = 10000): Promise<void> {
-  await until(async () => (await activePage(page)) === tag, timeout, tag + ' to be the active page');
-}
-
-export async function untilText(element: Locator, text: string, what = 'the text'): Promise<void> {
-  await until(async () => ((await element.innerText().catch(() => '')) ?? '').trim() === text, 10000, what + ' "' + text + '"');
-}
-
-/** Waits until an element stands still: a pushed page slides in, and a tap during the slide misses. */
-export async function untilSteady(element: Locator): Promise<void> {
-  let last = '';
-  await until(
-    async () => {
-      const box = await element.boundingBox();
-      const now = JSON.stringify(box);
-      const done = box !== null && now === last;
-      last = now;
-      return done;
-    },
-    10000,
-    'the element to stand still',
-  );
-}
-
 /** Opens a page by a row or button and waits until it is in place. */
 export async function openBy(page: Page, control: Locator, tag: string): Promise<Locator> {
-  await untilSteady(control);
+  await untilStill(control);
   await control.click();
   await untilActive(page, tag);
   const host = page.locator(tag).last();
-  await untilSteady(host.locator('ion-content'));
+  await untilStill(host.locator('ion-content'));
   return host;
+}
+
+/** From the category page on top to the member centre. */
+export function openMineFromSort(page: Page): Promise<Locator> {
+  return openBy(page, sortPage(page).last().locator('button.bar-button[aria-label="我的"]'), 'page-mine');
 }
 
 /** Signs the member in, opens the member centre from the category page and waits for the record. */
 export async function openMine(page: Page, mobile = DEMO.mobile, name = '张建国'): Promise<Locator> {
   await signInToSort(page, mobile);
-  const mine = await openBy(page, sortPage(page).locator('button.bar-button[aria-label="我的"]'), 'page-mine');
+  const mine = await openMineFromSort(page);
   await untilText(mine.locator('.name'), name, 'the member name');
   return mine;
 }
@@ -71,12 +52,6 @@ export async function openMine(page: Page, mobile = DEMO.mobile, name = '张建�
 /** A row of a list page by its label. */
 export const rowOf = (host: Locator, label: string) =>
   host.locator('ion-item', { has: host.page().locator('ion-label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) });
-
-export async function untilBodies(path: string, count: number): Promise<string[]> {
-  let bodies: string[] = [];
-  await until(async () => (bodies = await requestBodies(path)).length >= count, 10000, `${count} requests to ${path}`);
-  return bodies;
-}
 
 /** The check marks of the e-mall rows, top to bottom. */
 export function marksOf(host: Locator): Promise<boolean[]> {
@@ -93,26 +68,4 @@ export async function staffRows(host: Locator): Promise<string[]> {
 
 export async function untilStaff(host: Locator, rows: string[]): Promise<void> {
   await until(async () => JSON.stringify(await staffRows(host)) === JSON.stringify(rows), 10000, 'the staff rows');
-}
-
-/** Whether the button is disabled, as the framework marks it. */
-export function isDisabled(button: Locator): Promise<boolean> {
-  return button.evaluate((el) => el.hasAttribute('disabled') && el.getAttribute('disabled') !== 'false');
-}
-
-/**
- * What of the active page sticks out of the 390 px screen or is cut off in its row: the classes of
- * the elements found, empty when everything fits.
- */
-export function outOfBounds(host: Locator): Promise<string[]> {
-  return host.evaluate((root) => {
-    const width = document.documentElement.clientWidth;
-    const found: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('ion-item, ion-label, ion-note, ion-input, ion-button, ion-checkbox, img, .name, .username')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0) continue;
-      if (box.left < -0.5 || box.right > width + 0.5) found.push(el.tagName.toLowerCase() + '.' + el.className);
-    }
-    return found;
-  });
 }

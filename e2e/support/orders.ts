@@ -1,8 +1,10 @@
-import type { Locator, Page, Response } from 'playwright-core';
-import { ShopClient, sortPage, type ListedSku } from './catalogue';
+import type { Locator, Page } from 'playwright-core';
+import { sortPage } from './catalogue';
 import { ordersOf, type DealerOrder } from './control';
 import { DEMO } from './login';
-import { until } from './ui';
+import { scrollAwayAndBack } from './scroll';
+import type { ListedSku, ShopClient } from './shop';
+import { nextReply, noLoading, until } from './waits';
 
 export const ORDER_LIST = '/ZEBO/app/order/all';
 export const SHIPPING_LIST = '/ZEBO/app/queryDispatchedOrderShipping';
@@ -30,25 +32,6 @@ export const cardsOf = (host: Locator) => host.locator('article.card');
 /** A dispatch card by its shipping number. */
 export const shipCard = (host: Locator, sn: string) =>
   cardsOf(host).filter({ has: host.page().locator('.ship-sn', { hasText: new RegExp(`^发货单号：${sn}$`) }) });
-
-/** Taps `target` and waits for a new page `tag` on top of the stack; answers it. */
-export async function tapToNewPage(page: Page, target: Locator, tag: string): Promise<Locator> {
-  const pages = page.locator(tag);
-  const before = await pages.count();
-  await target.click();
-  await until(async () => (await pages.count()) > before, 15000, 'a new ' + tag);
-  return pages.last();
-}
-
-/** Resolves with the reply to the next list request on `path`. */
-export function nextReply(page: Page, path: string): Promise<Response> {
-  return page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === path, { timeout: 15000 });
-}
-
-/** No loading indicator over the screen. */
-export async function noLoading(page: Page): Promise<void> {
-  await until(async () => (await page.locator('ion-loading').count()) === 0, 10000, 'the loading indicator to close');
-}
 
 /** From the category page: the order list with its first load in. */
 export async function openOrderList(page: Page): Promise<Locator> {
@@ -78,53 +61,17 @@ export async function buttonsOf(card: Locator): Promise<string[]> {
   return (await card.locator('.foot ion-button').allTextContents()).map((t) => t.trim());
 }
 
-type Scrollable = HTMLElement & {
-  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
-  scrollToBottom(ms?: number): Promise<void>;
-};
-
-/**
- * A little up and to the end again: the endless scroll asks for a page only on a scroll that
- * reaches the end, and a list that did not grow is at its end already.
- */
-export async function scrollToEndAgain(host: Locator): Promise<void> {
-  await host
-    .locator('ion-content')
-    .first()
-    .evaluate(async (el) => {
-      await (el as Scrollable).scrollByPoint(0, -400, 0);
-      // a member's scroll takes frames: the page sees the list leave its foot before it comes back
-      await new Promise((r) => setTimeout(r, 50));
-      await (el as Scrollable).scrollToBottom(0);
-    });
-}
-
 /** Scrolls to the end again and again until the list holds `count` cards; a page may still be on its way after one scroll. */
 export async function scrollUntilCards(host: Locator, count: number): Promise<void> {
   await until(
     async () => {
       if ((await cardsOf(host).count()) >= count) return true;
-      await scrollToEndAgain(host);
+      await scrollAwayAndBack(host, 400);
       return false;
     },
     20000,
     `${count} cards`,
   );
-}
-
-/** An alert showing `message`; taps `button` and waits for that alert to go. */
-export async function answerAlert(page: Page, message: string, button: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: message }).last();
-  await alert.waitFor({ state: 'visible', timeout: 10000 });
-  await alert.locator('button.alert-button', { hasText: new RegExp(`^\\s*${button}\\s*$`) }).click();
-  await alert.waitFor({ state: 'detached', timeout: 10000 });
-}
-
-/** The button captions of the alert showing `message`. */
-export async function alertButtons(page: Page, message: string): Promise<string[]> {
-  const alert = page.locator('ion-alert', { hasText: message }).last();
-  await alert.waitFor({ state: 'visible', timeout: 10000 });
-  return (await alert.locator('button.alert-button').allInnerTexts()).map((t) => t.trim());
 }
 
 /** Money as the pages write it. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { sortPage, untilInPlace } from './catalogue';
-import { untilActive } from './checkout';
-import { until } from './ui';
+import { minePage } from './mine';
+import { untilActive } from './stack';
+import { until, untilStill } from './waits';
 
 export const RECEIVER = (path: string) => '/ZEBO/app/receiver/' + path;
 export const INVOICE = (path: string) => '/ZEBO/app/invoiceAccount/' + path;
@@ -13,21 +13,12 @@ export const addressForm = (page: Page) => page.locator('page-updatelocations').
 export const invoiceManagement = (page: Page) => page.locator('page-editinvoice').last();
 export const invoiceForm = (page: Page) => page.locator('page-updateinvoice').last();
 export const couponPage = (page: Page) => page.locator('page-coupon').last();
-export const minePage = (page: Page) => page.locator('page-mine').last();
-
 const squeeze = (t: string) => t.replace(/\s+/g, ' ').trim();
-
-/** From the category page to the member centre. */
-export async function openMine(page: Page): Promise<Locator> {
-  await sortPage(page).last().locator('[aria-label="我的"]').click();
-  await untilActive(page, 'page-mine');
-  return minePage(page);
-}
 
 /** Opens a row of the member centre and waits for the page it leads to. */
 export async function openFromMine(page: Page, row: 'address' | 'invoice' | 'coupon', tag: string): Promise<void> {
   const item = minePage(page).locator('ion-item.' + row);
-  await untilInPlace(item);
+  await untilStill(item, { inPlace: true });
   await item.click();
   await untilActive(page, tag);
 }
@@ -60,27 +51,6 @@ export async function untilRowsShown(host: Locator, want: string[], what = 'the 
 /** Taps a row's "设为默认" box. */
 export async function tapDefault(row: Locator): Promise<void> {
   await row.locator('ion-checkbox').click();
-}
-
-/**
- * What sticks out of the screen on a page: elements whose box reaches past the viewport's sides,
- * and texts cut inside their own box. Empty when everything fits.
- */
-export async function overflowOn(host: Locator): Promise<string[]> {
-  await untilInPlace(host.locator('ion-content').first());
-  return host.evaluate((root) => {
-    const width = window.innerWidth;
-    const out: string[] = [];
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const name = el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '');
-      if (box.left < -1 || box.right > width + 1) out.push(`${name} ${Math.round(box.left)}..${Math.round(box.right)}`);
-      else if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'hidden')
-        out.push(`${name} cut ${el.scrollWidth}>${el.clientWidth}`);
-    }
-    return out;
-  });
 }
 
 /** The coupon cards of the page as shown: their three lines and the right-hand label. */

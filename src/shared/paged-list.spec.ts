@@ -102,6 +102,32 @@ describe('PagedList', () => {
   });
 
   it.each([
+    ['a page 1 answered after the next selection', false],
+    ['a page 2 of the old selection once the new one holds its page 1', true],
+  ])('drops %s', async (_name, fromNext) => {
+    const { list, pending, events } = setup();
+    let late = list.replace('a');
+    if (fromNext) {
+      await pending[0].answer(rows(1));
+      late = list.next();
+      await settle();
+    }
+    const lateAsk = pending.at(-1)!;
+    void list.replace('b');
+    await settle();
+    const fresh = pending.at(-1)!;
+    expect(fresh).toMatchObject({ selection: 'b', pageNum: 1 });
+    await fresh.answer(rows(7, 8));
+    await lateAsk.answer(rows(2));
+    await expect(late).resolves.toEqual({ kind: 'stale' });
+    expect(list.rows()).toEqual([7, 8]);
+    expect(list.current()).toBe('b');
+    void list.next();
+    await settle();
+    expect(events.at(-1)).toBe('ask b#2');
+  });
+
+  it.each([
     ['refused', { kind: 'refused', reply: { return_code: 'N' } } as Answer<number[]>],
     ['failed', { kind: 'failed' } as Answer<number[]>],
     ['empty', rows()],
@@ -129,13 +155,47 @@ describe('PagedList', () => {
     expect(list.resting()).toBe(false);
   });
 
-  it('after an empty page, content moving at the foot is no scroll; scrolling up away from it is', async () => {
+  it('an empty first page rests anew after an earlier rest was lifted', async () => {
     const { list, pending } = setup();
     void list.replace('a');
     await pending[0].answer(rows(1));
     void list.next();
     await pending[1].answer(rows());
-    // the spinner hiding and showing nudges the position by its own height
+    list.resume(900);
+    list.resume(700);
+    expect(list.resting()).toBe(false);
+    void list.replace('b');
+    await pending[2].answer(rows());
+    expect(list.resting()).toBe(true);
+    // the foot of the new list is its own: the old list's position does not lift the rest
+    list.resume(300);
+    list.resume(250);
+    expect(list.resting()).toBe(true);
+  });
+
+  it.each([
+    [
+      'an empty next page',
+      async ({ list, pending }: ReturnType<typeof setup>) => {
+        void list.replace('a');
+        await pending[0].answer(rows(1));
+        void list.next();
+        await pending[1].answer(rows());
+      },
+    ],
+    [
+      'an empty first page',
+      async ({ list, pending }: ReturnType<typeof setup>) => {
+        void list.replace('a');
+        await pending[0].answer(rows());
+      },
+    ],
+  ])('%s rests the endless scroll until the member scrolls up away from the foot', async (_name, emptyPage) => {
+    const test = setup();
+    await emptyPage(test);
+    const { list } = test;
+    expect(list.resting()).toBe(true);
+    // the spinner hiding and showing nudges the position by its own height: no scroll
     for (const top of [900, 860, 900, 850]) list.resume(top);
     expect(list.resting()).toBe(true);
     list.resume(700);

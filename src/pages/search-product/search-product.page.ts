@@ -9,7 +9,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
+import { arrowBackCircleOutline, arrowDown, arrowUp, cartOutline } from 'ionicons/icons';
 import type { ProductListItem } from '../../services/catalogue';
 import { CatalogueService } from '../../services/catalogue.service';
 import { ProductRowComponent } from '../../shared/product-row.component';
@@ -70,7 +70,7 @@ export class SearchProductPage implements OnInit {
   protected readonly rows = computed(() => rowViews(this.pros(), this.favorites));
 
   constructor() {
-    addIcons({ arrowUp, arrowDown, cartOutline });
+    addIcons({ arrowBackCircleOutline, arrowUp, arrowDown, cartOutline });
   }
 
   ngOnInit(): void {
