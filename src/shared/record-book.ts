@@ -1,20 +1,16 @@
 import { signal } from '@angular/core';
-import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
+import { type Answer, type ReplyEnvelope } from '../services/http.service';
 import { type Id } from '../services/id';
-import { isAccepted, recordList } from '../services/replies';
+import { Latest } from './screen';
 
 /** The requests of a record family (delivery addresses, invoice titles). */
-export interface RecordRequests {
-  list(): Promise<HttpOutcome>;
-  delete(id: Id): Promise<HttpOutcome>;
-  changeDefault(id: Id): Promise<HttpOutcome>;
+export interface RecordRequests<T> {
+  list(): Promise<Answer<T[]>>;
+  delete(id: Id): Promise<Answer<ReplyEnvelope>>;
+  changeDefault(id: Id): Promise<Answer<ReplyEnvelope>>;
 }
 
 export type ListAnswer<T> = Answer<T[]> | { kind: 'stale' };
-
-function accepted(reply: ReplyEnvelope): ReplyEnvelope | undefined {
-  return isAccepted(reply) ? reply : undefined;
-}
 
 /**
  * A page's copy of a member's records. A list reply counts only while no newer list request was
@@ -23,15 +19,13 @@ function accepted(reply: ReplyEnvelope): ReplyEnvelope | undefined {
  */
 export class RecordBook<T extends object> {
   readonly records = signal<T[]>([]);
-  private sent = 0;
+  private readonly latest = new Latest();
 
-  constructor(private readonly requests: RecordRequests) {}
+  constructor(private readonly requests: RecordRequests<T>) {}
 
   async load(): Promise<ListAnswer<T>> {
-    const ticket = ++this.sent;
-    const outcome = await this.requests.list();
-    if (ticket !== this.sent) return { kind: 'stale' };
-    const answer = answerOf(outcome, (reply) => (isAccepted(reply) ? recordList<T>(reply) : undefined));
+    const answer = await this.latest.of(this.requests.list());
+    if (answer === undefined) return { kind: 'stale' };
     if (answer.kind === 'ok') this.records.set(answer.value);
     return answer;
   }
@@ -41,11 +35,11 @@ export class RecordBook<T extends object> {
     this.records.set(records);
   }
 
-  async delete(id: Id): Promise<Answer<ReplyEnvelope>> {
-    return answerOf(await this.requests.delete(id), accepted);
+  delete(id: Id): Promise<Answer<ReplyEnvelope>> {
+    return this.requests.delete(id);
   }
 
-  async changeDefault(id: Id): Promise<Answer<ReplyEnvelope>> {
-    return answerOf(await this.requests.changeDefault(id), accepted);
+  changeDefault(id: Id): Promise<Answer<ReplyEnvelope>> {
+    return this.requests.changeDefault(id);
   }
 }
