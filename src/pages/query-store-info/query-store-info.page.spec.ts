@@ -3,12 +3,12 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
-import { RegionPicker } from '../../app/region-picker/region-picker';
+import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import type { MemberStore } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto, enterPage, leavePage } from '../../testing/page-harness';
 import { QueryStoreInfoPage } from './query-store-info.page';
 
 const QUERY_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/queryMemberStoreInfo';
@@ -46,8 +46,7 @@ async function open(reply: unknown = stored(STORE)): Promise<TestRequest> {
   fixture = TestBed.createComponent(QueryStoreInfoPage);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
+  enterPage(fixture);
   await settle(fixture);
   const req = answer(backend, QUERY_URL, reply);
   await settle(fixture);
@@ -127,7 +126,7 @@ describe('QueryStoreInfoPage loading', () => {
 
   it('"N" tells the member for one second and closes the page', async () => {
     await open({ isExists: 'N', memberStores: '[]' });
-    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000);
+    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000, undefined);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -211,7 +210,7 @@ describe('QueryStoreInfoPage saving', () => {
     await save();
     backend.expectNone(UPDATE_URL);
     expect(native.alert).toHaveBeenCalledTimes(1);
-    expect(native.alert).toHaveBeenCalledWith(alert);
+    expect(native.alert).toHaveBeenCalledWith(alert, '');
   });
 
   it('a record without region saves once a region is picked', async () => {
