@@ -130,6 +130,19 @@ describe('QueryStoreInfoPage loading', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
+  it('"N" answered after the member left shows nothing and closes no page', async () => {
+    fixture = TestBed.createComponent(QueryStoreInfoPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle(fixture);
+    const req = backend.expectOne(QUERY_URL);
+    leavePage(fixture);
+    req.flush(JSON.stringify({ isExists: 'N', memberStores: '[]' }));
+    await settle(fixture);
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: 'an empty list', reply: stored() },
     { name: 'text that is no JSON', reply: { isExists: 'Y', memberStores: '[{' } },
@@ -239,5 +252,39 @@ describe('QueryStoreInfoPage saving', () => {
     await save();
     backend.expectOne(UPDATE_URL).flush('{"return_code":"Y"}');
     await settle(fixture);
+  });
+
+  it('a save answered after the member left updates nothing on screen', async () => {
+    await open();
+    await save();
+    const req = backend.expectOne(UPDATE_URL);
+    leavePage(fixture);
+    req.flush('{"return_code":"Y"}');
+    await settle(fixture);
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+});
+
+describe('QueryStoreInfoPage error look', () => {
+  const rowOf = (selector: string) => find(fixture, selector).closest('ion-item') as HTMLElement;
+
+  it.each([
+    { name: 'the region', record: { ...STORE, area: '' }, row: 'region-picker' },
+    { name: 'the address', record: { ...STORE, address: '' }, row: 'ion-input.address' },
+    { name: 'the store type', record: { ...STORE, storeType: '' }, row: 'ion-select.store-type' },
+  ])('a refused save marks $name row as the only invalid one', async ({ record, row }) => {
+    await open(stored(record));
+    const rows = ['ion-input.law-name', 'region-picker', 'ion-input.address', 'ion-select.store-type'];
+    expect(rows.filter((r) => rowOf(r).classList.contains('invalid'))).toEqual([]);
+    await save();
+    backend.expectNone(UPDATE_URL);
+    expect(rows.filter((r) => rowOf(r).classList.contains('invalid'))).toEqual([row]);
+  });
+
+  it('a touched, empty legal-person row takes the error look too', async () => {
+    await open(stored({ ...STORE, lawName: '' }));
+    page.messageForm.controls.lawName.markAsTouched();
+    fixture.detectChanges();
+    expect(rowOf('ion-input.law-name').classList.contains('invalid')).toBe(true);
   });
 });

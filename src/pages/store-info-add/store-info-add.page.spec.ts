@@ -8,7 +8,7 @@ import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
+import { type FakeNav, enterPage, expectNoPush, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { StoreInfoAddPage } from './store-info-add.page';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/addMemberStore';
@@ -202,5 +202,31 @@ describe('StoreInfoAddPage registration', () => {
     await tapSubmit();
     backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'Y' }));
     await settle(fixture);
+  });
+
+  it('a fast second submit while the binding page slides in sends nothing more', async () => {
+    let inPlace!: (opened: boolean) => void;
+    nav.push.mockImplementationOnce(() => new Promise<boolean>((r) => (inPlace = r)));
+    await fill({ region: true, name: '店', law: '张三', address: '路1号', type: '五金' });
+    await tapSubmit();
+    backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'Y' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await tapSubmit();
+    backend.expectNone(ADD_URL);
+    inPlace(true);
+    await vi.waitFor(() => expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记成功!', 1000));
+  });
+
+  it('a reply that comes after the member left records the state but opens and says nothing', async () => {
+    localStorage.setItem('isExists', JSON.stringify('1'));
+    await fill({ region: true, name: '店', law: '张三', address: '路1号', type: '五金' });
+    await tapSubmit();
+    const req = backend.expectOne(ADD_URL);
+    leavePage(fixture);
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle(fixture);
+    expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('2');
+    await expectNoPush(nav);
+    expect(native.notice).not.toHaveBeenCalled();
   });
 });
