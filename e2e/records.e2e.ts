@@ -185,7 +185,8 @@ describe('address management from the member centre', () => {
     expect(await inputValue(form, 'street')).toBe('胜利北街66号3号仓库');
     await form.locator('ion-input.phone input').fill('电话');
     await form.locator('ion-button.save').click();
-    expect(await alertHolding(page, '保存失败')).toEqual({ title: '温馨提示', message: '保存失败', buttons: ['OK'] });
+    // the refusal's reason stands under "保存失败"
+    expect(await alertHolding(page, '保存失败')).toEqual({ title: '保存失败', message: '联系电话格式不正确', buttons: ['OK'] });
     await tapAlertButton(page, 'OK');
     expect(await activePage(page)).toBe('page-updatelocations');
     expect(await inputValue(form, 'phone')).toBe('电话');
