@@ -212,6 +212,8 @@ describe('store registration', () => {
     await form.locator('ion-select.store-type').click();
     const choices = page.locator('ion-alert.select-alert');
     await choices.waitFor({ state: 'visible' });
+    // the chooser is titled, with no empty band above its types
+    expect((await choices.locator('.alert-head').innerText()).trim()).toBe('门店类型');
     expect((await choices.locator('.alert-radio-label').allInnerTexts()).map((t) => t.trim())).toEqual(['机电', '五金', '超市', '其他']);
     expect((await choices.locator('.alert-button').allInnerTexts()).map((t) => t.trim())).toEqual(['取消', '确认']);
     await choices.locator('.alert-radio-label', { hasText: '五金' }).click();

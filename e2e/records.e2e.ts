@@ -97,6 +97,14 @@ async function inputValue(form: Locator, cls: string): Promise<string> {
   return form.locator(`ion-input.${cls} input`).inputValue();
 }
 
+/** How far apart the left edges of an address form's values stand (the region among the typed ones), in whole pixels. */
+async function valueSpread(form: Locator): Promise<number> {
+  const lefts = await Promise.all(
+    ['ion-input.consignee input', '.region-picker-value', 'ion-input.street input'].map((s) => form.locator(s).evaluate((e) => e.getBoundingClientRect().left)),
+  );
+  return Math.round(Math.max(...lefts) - Math.min(...lefts));
+}
+
 /** The text of each form row's label, in screen order. */
 async function labels(form: Locator): Promise<string[]> {
   return form.locator('ion-item').evaluateAll((items) =>
@@ -166,6 +174,7 @@ describe('address management from the member centre', () => {
     expect(await backArrowDrawn(form)).toBe(true);
     expect(await labels(form)).toEqual(['收货人', '电话', '地区', '街道', '设为默认']);
     expect(await form.locator('ion-input.phone').getAttribute('type')).toBe('tel');
+    expect(await valueSpread(form)).toBe(0);
     expect(await form.locator('ion-checkbox.default').evaluate((b) => (b as HTMLElement & { checked: boolean }).checked)).toBe(true);
     expect(await overflowOn(form)).toEqual([]);
     await form.locator('ion-button.save').click();
@@ -239,6 +248,8 @@ describe('address management from the chooser', () => {
     await host.locator('ion-footer ion-button.create').click();
     await untilActive(page, 'page-createlocation');
     const form = newLocationPage(page);
+    await until(async () => await form.locator('.region-picker-value').isEnabled(), 10000, 'the region tree');
+    expect(await valueSpread(form)).toBe(0);
     await form.locator('ion-input.consignee input').fill('赵六');
     await form.locator('ion-input.phone input').fill('0311 6666');
     await form.locator('ion-input.street input').fill('建设南大街9号');

@@ -192,7 +192,7 @@ export function regionChange(selection: RegionSelection): RegionChange | undefin
     ion-item .region-label {
       flex: 0 0 100px;
       width: 100px;
-      margin-inline-end: 0;
+      margin-inline-end: 16px;
       white-space: nowrap;
     }
     ion-item region-picker {

@@ -63,6 +63,8 @@ export class StoreInfoAddPage {
   protected readonly username = shown(this.session.chatCredentials().username);
   protected readonly pictures = WRITING_PICTURES;
   protected readonly storeTypes = STORE_TYPES;
+  /** The select has no visible label to title its chooser with, so the chooser is named here. */
+  protected readonly chooser = { header: '门店类型' };
   protected readonly cityName = signal('');
   /** The district's code from the picker's last choice; none until one is made. */
   protected readonly code = signal<number | undefined>(undefined);
