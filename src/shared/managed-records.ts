@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { appendCreated, hasId, isDefaultRecord } from '../services/receiver';
-import { RecordBook, type RecordRequests } from './record-book';
+import { RecordBook, type RecordRequests, alertRefusedList } from './record-book';
 import { type OnScreen, Once } from './screen';
 import { type Id, sameId } from '../services/id';
 import { type ResultCallback } from '../services/result-callback';
@@ -97,7 +97,7 @@ export class ManagedRecords<T extends KeptRecord> {
     const sentBefore = this.changes;
     const answer = await this.book.load();
     if (answer.kind === 'refused') {
-      void this.screen.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+      alertRefusedList(this.screen);
       return;
     }
     if (answer.kind !== 'ok') return;

@@ -1,7 +1,9 @@
 import { signal } from '@angular/core';
 import { type Answer, type ReplyEnvelope } from '../services/http.service';
 import { type Id } from '../services/id';
-import { Latest } from './screen';
+import { hasId } from '../services/receiver';
+import { type ResultCallback } from '../services/result-callback';
+import { Latest, type OnScreen, Once } from './screen';
 
 /** The requests of a record family (delivery addresses, invoice titles). */
 export interface RecordRequests<T> {
@@ -41,5 +43,52 @@ export class RecordBook<T extends object> {
 
   changeDefault(id: Id): Promise<Answer<ReplyEnvelope>> {
     return this.requests.changeDefault(id);
+  }
+}
+
+/** The alert of a list the backend refused. */
+export function alertRefusedList(screen: Pick<OnScreen, 'alertWith'>): void {
+  void screen.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+}
+
+/**
+ * A chooser page's records (the cart's address or invoice title): the list as last loaded or handed
+ * back, and the pick that hands a record to the cart and then closes the chooser.
+ */
+export class RecordChooser<T extends object> {
+  private readonly book: RecordBook<T>;
+  readonly records;
+  /** A choice is with the cart until the chooser has closed; further taps wait for it. */
+  private readonly picking = new Once();
+
+  constructor(
+    requests: RecordRequests<T>,
+    private readonly screen: Pick<OnScreen, 'alertWith' | 'close'>,
+  ) {
+    this.book = new RecordBook<T>(requests);
+    this.records = this.book.records.asReadonly();
+  }
+
+  /** Only the latest reload counts; it brings what the backend holds, over any list handed back. */
+  async load(): Promise<void> {
+    const answer = await this.book.load();
+    if (answer.kind === 'refused') alertRefusedList(this.screen);
+  }
+
+  put(records: T[]): void {
+    this.book.put(records);
+  }
+
+  async pick(record: T, callback: ResultCallback<T> | undefined): Promise<void> {
+    if (!callback || !hasId(record)) return;
+    await this.picking.run(async () => {
+      try {
+        await callback(record);
+      } catch {
+        // the cart did not take it: stay, say nothing
+        return;
+      }
+      await this.screen.close();
+    });
   }
 }

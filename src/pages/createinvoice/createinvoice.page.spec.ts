@@ -19,7 +19,6 @@ let fixture: ComponentFixture<CreateinvoicePage>;
 let page: CreateinvoicePage;
 let createCallback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccountRequest>>>;
 
-
 function el(selector: string): HTMLElement {
   return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement;
 }

@@ -31,7 +31,6 @@ let fixture: ComponentFixture<CreatelocationPage>;
 let page: CreatelocationPage;
 let createCallback: ReturnType<typeof vi.fn<ResultCallback<ReceiverAddRequest>>>;
 
-
 async function open(withCallback = true): Promise<void> {
   fixture = TestBed.createComponent(CreatelocationPage);
   if (withCallback) fixture.componentRef.setInput('createCallback', createCallback);

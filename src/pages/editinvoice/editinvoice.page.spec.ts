@@ -31,7 +31,6 @@ let backend: HttpTestingController;
 let fixture: ComponentFixture<EditinvoicePage>;
 let page: EditinvoicePage;
 
-
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
   await settle(fixture);
@@ -126,6 +125,24 @@ describe('EditinvoicePage default box', () => {
       invUpdateCallback: page.invUpdateCallback,
     });
     await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
+  });
+
+  it('the edit form of the default whose box was tapped off opens ticked, since its change makes it the default', async () => {
+    await tapBox(0);
+    expect(ticks()).toEqual([false, false]);
+    (rows()[0].querySelector('.edit') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push).toHaveBeenCalledWith(UpdateinvoicePage, { inv: title(1, { isDefault: 'true' }), invUpdateCallback: page.invUpdateCallback });
+    await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
+  });
+
+  it('a list asked for before a change and answered while it is out keeps the change: its "Y" ticks the chosen title', async () => {
+    page.ionViewWillEnter();
+    await tapBox(1);
+    await answer(backend.expectOne(URL('list')), { return_code: 'Y', return_message: [title(1, { isDefault: 'true' }), title(2)] });
+    expect(ticks()).toEqual([false, true]);
+    await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
+    expect(ticks()).toEqual([false, true]);
   });
 });
 

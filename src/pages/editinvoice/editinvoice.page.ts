@@ -40,7 +40,6 @@ export class EditinvoicePage {
   protected readonly deleteText = '   删除';
   protected readonly editText = '   编辑';
 
-
   readonly createCallback: ResultCallback<InvoiceAccountRequest> = resultCallback((record) => this.book.append({ ...record }));
 
   readonly invUpdateCallback: ResultCallback<InvoiceAccountRequest> = resultCallback((record) => this.book.replace({ ...record }));

@@ -31,7 +31,6 @@ let backend: HttpTestingController;
 let fixture: ComponentFixture<EditlocationPage>;
 let page: EditlocationPage;
 
-
 function open(manage?: ResultCallback<Receiver[]>): void {
   fixture = TestBed.createComponent(EditlocationPage);
   if (manage) fixture.componentRef.setInput('locManageCallback', manage);

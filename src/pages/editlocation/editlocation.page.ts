@@ -40,7 +40,6 @@ export class EditlocationPage {
   protected readonly deleteText = '  删除';
   protected readonly editText = '  编辑';
 
-
   readonly createCallback: ResultCallback<ReceiverAddRequest> = resultCallback((record) => this.book.append({ ...record }));
 
   readonly locUpdateCallback: ResultCallback<ReceiverUpdateRequest> = resultCallback((record) => this.book.replace({ ...record }));

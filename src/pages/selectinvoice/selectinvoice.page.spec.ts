@@ -37,7 +37,6 @@ let fixture: ComponentFixture<SelectinvoicePage>;
 let page: SelectinvoicePage;
 let invoiceCallback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccount>>>;
 
-
 function create(): void {
   fixture = TestBed.createComponent(SelectinvoicePage);
   fixture.componentRef.setInput('invoiceCallback', invoiceCallback);

@@ -9,9 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type InvoiceAccount, type InvoiceAccountRequest, appendCreated, hasId, isDefaultRecord } from '../../services/receiver';
 import { InvoiceAccountService } from '../../services/receiver.service';
-import { Once, onScreen } from '../../shared/screen';
+import { onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
-import { RecordBook } from '../../shared/record-book';
+import { RecordChooser } from '../../shared/record-book';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
@@ -27,14 +27,11 @@ export class SelectinvoicePage {
   /** The cart's callback, given the tapped invoice title. */
   readonly invoiceCallback = input<ResultCallback<InvoiceAccount>>();
 
-  private readonly book = new RecordBook<InvoiceAccount>(this.invoiceAccountService);
+  private readonly book = new RecordChooser<InvoiceAccount>(this.invoiceAccountService, this.screen);
   protected readonly invoiceList = this.book.records;
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
-
-  /** A choice is with the cart, until this page has closed. */
-  private readonly picking = new Once();
 
   /**
    * The new title shows at once, without an id, until the reload brings it from the backend; a
@@ -53,26 +50,14 @@ export class SelectinvoicePage {
     void this.loadList();
   }
 
-  /** Only the latest reload counts; it brings what the backend holds, over any record handed back. */
-  async loadList(): Promise<void> {
-    const answer = await this.book.load();
-    if (answer.kind === 'refused') void this.screen.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+  loadList(): Promise<void> {
+    return this.book.load();
   }
 
-  async selectinvoice(record: InvoiceAccount): Promise<void> {
-    const callback = this.invoiceCallback();
-    if (!callback || !hasId(record)) return;
-    await this.picking.run(async () => {
-      try {
-        await callback(record);
-      } catch {
-        // the cart did not take it: stay, say nothing
-        return;
-      }
-      await this.screen.close();
-    });
+  /** Hands the tapped record to the cart and closes once it is taken; a second tap meanwhile does nothing. */
+  selectinvoice(record: InvoiceAccount): Promise<void> {
+    return this.book.pick(record, this.invoiceCallback());
   }
-
 
   goEdit(): void {
     void this.screen.open('EditinvoicePage', { invManageCallback: this.invManageCallback });

@@ -41,7 +41,6 @@ let fixture: ComponentFixture<SelectlocationPage>;
 let page: SelectlocationPage;
 let locCallback: ReturnType<typeof vi.fn<ResultCallback<Receiver>>>;
 
-
 function create(): void {
   fixture = TestBed.createComponent(SelectlocationPage);
   fixture.componentRef.setInput('locCallback', locCallback);

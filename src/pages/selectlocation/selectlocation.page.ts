@@ -9,9 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type Receiver, type ReceiverAddRequest, hasId, isDefaultRecord } from '../../services/receiver';
 import { ReceiverService } from '../../services/receiver.service';
-import { Once, onScreen } from '../../shared/screen';
+import { onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
-import { RecordBook } from '../../shared/record-book';
+import { RecordChooser } from '../../shared/record-book';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
@@ -27,14 +27,11 @@ export class SelectlocationPage {
   /** The cart's callback, given the tapped address. */
   readonly locCallback = input<ResultCallback<Receiver>>();
 
-  private readonly book = new RecordBook<Receiver>(this.receiverService);
+  private readonly book = new RecordChooser<Receiver>(this.receiverService, this.screen);
   protected readonly addressList = this.book.records;
   protected readonly shown = shown;
   protected readonly isDefaultRecord = isDefaultRecord;
   protected readonly hasId = hasId;
-
-  /** A choice is with the cart, until this page has closed; further taps wait for it. */
-  private readonly picking = new Once();
 
   /** The new address arrives with the reload when this page is active again. */
   readonly createCallback: ResultCallback<ReceiverAddRequest> = resultCallback(() => undefined);
@@ -48,26 +45,14 @@ export class SelectlocationPage {
     void this.loadList();
   }
 
-  /** Only the latest reload counts; it brings what the backend holds, over any list handed back. */
-  async loadList(): Promise<void> {
-    const answer = await this.book.load();
-    if (answer.kind === 'refused') void this.screen.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+  loadList(): Promise<void> {
+    return this.book.load();
   }
 
-  async selectLocation(record: Receiver): Promise<void> {
-    const callback = this.locCallback();
-    if (!callback || !hasId(record)) return;
-    await this.picking.run(async () => {
-      try {
-        await callback(record);
-      } catch {
-        // the cart did not take it: stay, say nothing
-        return;
-      }
-      await this.screen.close();
-    });
+  /** Hands the tapped record to the cart and closes once it is taken; a second tap meanwhile does nothing. */
+  selectLocation(record: Receiver): Promise<void> {
+    return this.book.pick(record, this.locCallback());
   }
-
 
   goCreate(): void {
     void this.screen.open('CreatelocationPage', { createCallback: this.createCallback });

@@ -24,7 +24,6 @@ let backend: HttpTestingController;
 let fixture: ComponentFixture<StoreInfoAddPage>;
 let tree: Promise<CitiesTree>;
 
-
 function el(selector: string): HTMLElement {
   return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement;
 }

@@ -30,7 +30,6 @@ let fixture: ComponentFixture<UpdateinvoicePage>;
 let page: UpdateinvoicePage;
 let callback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccountRequest>>>;
 
-
 async function open(record: InvoiceAccount): Promise<void> {
   fixture = TestBed.createComponent(UpdateinvoicePage);
   fixture.componentRef.setInput('inv', record);

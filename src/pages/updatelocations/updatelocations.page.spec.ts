@@ -39,7 +39,6 @@ let fixture: ComponentFixture<UpdatelocationsPage>;
 let page: UpdatelocationsPage;
 let callback: ReturnType<typeof vi.fn<ResultCallback<ReceiverUpdateRequest>>>;
 
-
 async function open(record: Receiver = RECORD): Promise<void> {
   fixture = TestBed.createComponent(UpdatelocationsPage);
   fixture.componentRef.setInput('loc', record);
