@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
 import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import { NativeService } from '../../services/native.service';
 import type { ReceiverAddRequest } from '../../services/receiver';
 import { CreatelocationPage } from './createlocation.page';
-import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
@@ -78,15 +75,7 @@ beforeEach(() => {
   nav = fakeNav();
   cities = { getCitiesData: vi.fn(async () => TREE) };
   createCallback = vi.fn<ResultCallback<ReceiverAddRequest>>(async () => 'ok' as const);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-      { provide: CityPickerService, useValue: cities },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: CityPickerService, useValue: cities }] });
   backend = TestBed.inject(HttpTestingController);
 });
 

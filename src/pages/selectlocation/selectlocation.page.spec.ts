@@ -159,6 +159,13 @@ describe('SelectlocationPage late replies', () => {
     expect(native.alertWith).not.toHaveBeenCalled();
   });
 
+  it('a refused reload answered after the member went on shows no alert', async () => {
+    const reload = enter();
+    leavePage(fixture);
+    await answer(reload, { return_code: 'N' });
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
   it('management called without a list is refused and changes nothing', async () => {
     await answer(enter(), { return_code: 'Y', return_message: [address(1)] });
     await expect(page.locManageCallback(null)).rejects.toThrow('error');
