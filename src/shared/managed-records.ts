@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { appendCreated, hasId, isDefaultRecord } from '../services/receiver';
 import { RecordBook, type RecordRequests, alertRefusedList } from './record-book';
-import { type OnScreen, Once } from './screen';
+import { Latest, type OnScreen, Once } from './screen';
 import { type Id, sameId } from '../services/id';
 import { type ResultCallback } from '../services/result-callback';
 
@@ -54,10 +54,8 @@ export class ManagedRecords<T extends KeptRecord> {
   private readonly book: RecordBook<T>;
   readonly records;
   readonly pending = signal<PendingDefault | null>(null);
-  /** Counts the changes of default sent; tells the latest from older ones. */
-  private changes = 0;
-  /** Changes up to this count were sent before a list that has come in since, which holds their outcome. */
-  private settled = 0;
+  /** Only the latest change of default counts; a list that holds a change's outcome drops it. */
+  private readonly changes = new Latest();
   private readonly deleting = new Once();
 
   constructor(
@@ -94,16 +92,18 @@ export class ManagedRecords<T extends KeptRecord> {
   }
 
   async load(): Promise<void> {
-    const sentBefore = this.changes;
+    const outWhenAsked = this.pending();
     const answer = await this.book.load();
     if (answer.kind === 'refused') {
       alertRefusedList(this.screen);
       return;
     }
     if (answer.kind !== 'ok') return;
-    // the list holds the outcome of the changes sent before it was asked for, not of later ones
-    this.settled = Math.max(this.settled, sentBefore);
-    if (this.changes === sentBefore) this.pending.set(null);
+    // the list holds the outcome of a change sent before it was asked for, not of a later one
+    if (outWhenAsked !== null && this.pending() === outWhenAsked) {
+      this.changes.drop();
+      this.pending.set(null);
+    }
     this.setDefault();
   }
 
@@ -120,10 +120,9 @@ export class ManagedRecords<T extends KeptRecord> {
     const id = record.id as Id;
     // the first-record rule ticks nothing until the backend has taken it
     const ticked = tapped && this.options.marksPending && !this.ticked(record);
-    const ticket = ++this.changes;
     this.pending.set({ id, ticked });
-    const answer = await this.book.changeDefault(id);
-    if (ticket !== this.changes || ticket <= this.settled) return;
+    const answer = await this.changes.of(this.book.changeDefault(id));
+    if (answer === undefined) return;
     this.pending.set(null);
     const list = this.records();
     if (answer.kind !== 'ok') {
