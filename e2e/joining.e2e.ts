@@ -221,7 +221,8 @@ describe('store registration', () => {
     await choices.waitFor({ state: 'detached' });
     expect(await overflowing(page, 'page-store-info-add')).toEqual([]);
 
-    await form.getByRole('button', { name: '确认提交' }).click();
+    // a hurried double tap registers once
+    await form.getByRole('button', { name: '确认提交' }).dblclick();
     await alertShown(page, '登记成功!');
     await untilActive(page, 'page-confirm-bling-emall');
     expect(await requestBodies('/ZEBO/app/addMemberStore')).toEqual([

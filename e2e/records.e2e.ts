@@ -84,10 +84,14 @@ async function answerAlert(page: Page, text: string, button: string): Promise<vo
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Answers the warning with "确认" and waits for the success alert, which it closes. */
+/**
+ * Taps "删除" twice in quick succession, as a hurried member does: one warning opens. Answers it
+ * with "确认" and waits for the success alert, which it closes.
+ */
 async function confirmDelete(page: Page, row: Locator): Promise<void> {
-  await row.locator('ion-button.delete').click();
+  await row.locator('ion-button.delete').dblclick();
   expect(await alertHolding(page, '是否删除此条记录？')).toEqual({ title: '警告！', message: '是否删除此条记录？', buttons: ['取消', '确认'] });
+  expect(await page.locator('ion-alert', { hasText: '是否删除此条记录？' }).count()).toBe(1);
   await answerAlert(page, '是否删除此条记录？', '确认');
   expect(await alertHolding(page, '您已成功删除此条记录！')).toEqual({ title: '删除成功！', message: '您已成功删除此条记录！', buttons: ['确认'] });
   await answerAlert(page, '您已成功删除此条记录！', '确认');
