@@ -88,17 +88,18 @@ export class StoreInfoAddPage {
     const form = this.loginForm.getRawValue();
     const code = this.code();
     const problem = storeFormProblem(form, code);
-    if (problem !== null || code === undefined) {
-      await this.screen.alertWith(problem ?? '', '', ['确定']);
+    if (problem !== null) {
+      await this.screen.alertWith(problem, '', ['确定']);
       return;
     }
-    const result = await this.joiningService.addMemberStore(form, code);
+    // no problem means a region was picked
+    const result = await this.joiningService.addMemberStore(form, code as number);
     if (result === 'done') {
       this.session.setStoreState('2');
       // the notice stays over the binding page, so it is shown once that page is in place
       if (await this.screen.open('ConfirmBlingEmallPage')) void this.nativeService.notice('登记成功!', 1000);
     } else if (result === 'refused') {
-      await this.screen.notice('登记失败!', 1000);
+      void this.screen.notice('登记失败!', 1000);
     }
   }
 }
