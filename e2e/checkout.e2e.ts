@@ -342,7 +342,7 @@ describe('new records from the choosers', () => {
     await form.locator('ion-input.phone input').fill('');
     await form.locator('ion-button.save').click();
     const refused = await alertHolding(page, '保存失败');
-    expect(refused).toEqual({ title: '温馨提示', message: '保存失败', buttons: ['OK'] });
+    expect(refused).toEqual({ title: '保存失败', message: '请填写联系电话', buttons: ['OK'] });
     await tapAlertButton(page, 'OK');
     expect(await requestBodies(RECEIVER_ADD)).toEqual([
       JSON.stringify({ areaId: '37', consignee: '赵六六', isDefault: '0', phone: '', zipCode: '37' }),

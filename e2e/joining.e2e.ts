@@ -185,6 +185,8 @@ describe('store registration', () => {
     await form.locator('ion-select.store-type').click();
     const choices = page.locator('ion-alert.select-alert');
     await choices.waitFor({ state: 'visible' });
+    // the chooser is titled, with no empty band above its types
+    expect((await choices.locator('.alert-head').innerText()).trim()).toBe('门店类型');
     expect((await choices.locator('.alert-radio-label').allInnerTexts()).map((t) => t.trim())).toEqual(['机电', '五金', '超市', '其他']);
     expect((await choices.locator('.alert-button').allInnerTexts()).map((t) => t.trim())).toEqual(['取消', '确认']);
     await choices.locator('.alert-radio-label', { hasText: '五金' }).click();
@@ -192,7 +194,8 @@ describe('store registration', () => {
     await choices.waitFor({ state: 'detached' });
     expect(await misfits(page.locator('page-store-info-add').last())).toEqual([]);
 
-    await form.getByRole('button', { name: '确认提交' }).click();
+    // a hurried double tap registers once
+    await form.getByRole('button', { name: '确认提交' }).dblclick();
     await alertShown(page, '登记成功!');
     await untilActive(page, 'page-confirm-bling-emall');
     expect(await requestBodies('/ZEBO/app/addMemberStore')).toEqual([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 
 import { alertShown, openAlertTitles, tapAlertButton } from './support/alerts';
 import { type AppPage, openAtSignIn, storedEntries } from './support/browser';
@@ -44,6 +45,26 @@ const browser = journeyBrowser();
 beforeEach(async () => {
   app = await openAtSignIn(browser());
 });
+
+/** How far apart the left edges of the given values stand, in whole pixels. */
+async function valueLefts(host: Locator, selectors: string[]): Promise<{ spread: number }> {
+  const lefts = await Promise.all(selectors.map((s) => host.locator(s).first().evaluate((e) => e.getBoundingClientRect().left)));
+  return { spread: Math.round(Math.max(...lefts) - Math.min(...lefts)) };
+}
+
+/** Whether a form row shows the error look: its label drawn in the danger colour. */
+async function errorLook(row: Locator): Promise<boolean> {
+  return row.evaluate((item) => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-danger)';
+    document.body.append(probe);
+    const danger = getComputedStyle(probe).color;
+    probe.remove();
+    const label = item.querySelector('.region-label, ion-input .label-text, ion-select') as HTMLElement | null;
+    const text = label?.tagName === 'ION-SELECT' ? label.shadowRoot?.querySelector('.label-text-wrapper') : label;
+    return text ? getComputedStyle(text as Element).color === danger : false;
+  });
+}
 
 describe('member centre', () => {
   it("opens from the category page with the member's record, each row fitting the screen", async () => {
@@ -227,13 +248,26 @@ describe('store information', () => {
     expect(await store.locator('ion-select.store-type').evaluate((s) => (s as HTMLElement & { value: string }).value)).toBe('五金');
     expect(await store.locator('ion-footer ion-button.save').innerText()).toBe('确          认');
     expect(await misfits(store)).toEqual([]);
+    // the region value starts at the left edge of the values around it
+    expect(await valueLefts(store, ['ion-input.law-name input', '.region-picker-value', 'ion-input.address input'])).toEqual({ spread: 0 });
 
-    // an emptied address is caught before anything is sent
+    // the type chooser is titled by its label, with no empty band
+    await store.locator('ion-select.store-type').click();
+    const choices = page.locator('ion-alert.select-alert');
+    await choices.waitFor({ state: 'visible' });
+    expect((await choices.locator('.alert-head').innerText()).trim()).toBe('门店类型');
+    await choices.locator('.alert-button', { hasText: '取消' }).click();
+    await choices.waitFor({ state: 'detached' });
+
+    // an emptied address is caught before anything is sent, and its row shows the error as the region row would
+    const addressRow = store.locator('ion-item', { has: page.locator('ion-input.address') });
+    expect(await errorLook(addressRow)).toBe(false);
     await store.locator('ion-input.address input').fill('');
     await store.locator('ion-footer ion-button.save').click();
     await alertShown(page, '请输入您的详细地址!');
     await tapAlertButton(page, '确定');
     expect(await requestBodies(STORE_UPDATE)).toEqual([]);
+    expect(await errorLook(addressRow)).toBe(true);
 
     await pickRegion(page, region, ['山西省', '太原市', '迎泽区']);
     await untilText(region, '山西省-太原市-迎泽区', 'the picked region');

@@ -75,10 +75,14 @@ async function answerAlert(page: Page, text: string, button: string): Promise<vo
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Answers the warning with "确认" and waits for the success alert, which it closes. */
+/**
+ * Taps "删除" twice in quick succession, as a hurried member does: one warning opens. Answers it
+ * with "确认" and waits for the success alert, which it closes.
+ */
 async function confirmDelete(page: Page, row: Locator): Promise<void> {
-  await row.locator('ion-button.delete').click();
+  await row.locator('ion-button.delete').dblclick();
   expect(await alertHolding(page, '是否删除此条记录？')).toEqual({ title: '警告！', message: '是否删除此条记录？', buttons: ['取消', '确认'] });
+  expect(await page.locator('ion-alert', { hasText: '是否删除此条记录？' }).count()).toBe(1);
   await answerAlert(page, '是否删除此条记录？', '确认');
   expect(await alertHolding(page, '您已成功删除此条记录！')).toEqual({ title: '删除成功！', message: '您已成功删除此条记录！', buttons: ['确认'] });
   await answerAlert(page, '您已成功删除此条记录！', '确认');
@@ -86,6 +90,14 @@ async function confirmDelete(page: Page, row: Locator): Promise<void> {
 
 async function inputValue(form: Locator, cls: string): Promise<string> {
   return form.locator(`ion-input.${cls} input`).inputValue();
+}
+
+/** How far apart the left edges of an address form's values stand (the region among the typed ones), in whole pixels. */
+async function valueSpread(form: Locator): Promise<number> {
+  const lefts = await Promise.all(
+    ['ion-input.consignee input', '.region-picker-value', 'ion-input.street input'].map((s) => form.locator(s).evaluate((e) => e.getBoundingClientRect().left)),
+  );
+  return Math.round(Math.max(...lefts) - Math.min(...lefts));
 }
 
 /** The text of each form row's label, in screen order. */
@@ -157,6 +169,7 @@ describe('address management from the member centre', () => {
     expect(await backArrowDrawn(form)).toBe(true);
     expect(await labels(form)).toEqual(['收货人', '电话', '地区', '街道', '设为默认']);
     expect(await form.locator('ion-input.phone').getAttribute('type')).toBe('tel');
+    expect(await valueSpread(form)).toBe(0);
     expect(await form.locator('ion-checkbox.default').evaluate((b) => (b as HTMLElement & { checked: boolean }).checked)).toBe(true);
     expect(await misfits(form)).toEqual([]);
     await form.locator('ion-button.save').click();
@@ -176,7 +189,8 @@ describe('address management from the member centre', () => {
     expect(await inputValue(form, 'street')).toBe('胜利北街66号3号仓库');
     await form.locator('ion-input.phone input').fill('电话');
     await form.locator('ion-button.save').click();
-    expect(await alertHolding(page, '保存失败')).toEqual({ title: '温馨提示', message: '保存失败', buttons: ['OK'] });
+    // the refusal's reason stands under "保存失败"
+    expect(await alertHolding(page, '保存失败')).toEqual({ title: '保存失败', message: '联系电话格式不正确', buttons: ['OK'] });
     await tapAlertButton(page, 'OK');
     expect(await activePage(page)).toBe('page-updatelocations');
     expect(await inputValue(form, 'phone')).toBe('电话');
@@ -222,6 +236,8 @@ describe('address management from the chooser', () => {
     await host.locator('ion-footer ion-button.create').click();
     await untilActive(page, 'page-createlocation');
     const form = newLocationPage(page);
+    await until(async () => await form.locator('.region-picker-value').isEnabled(), 10000, 'the region tree');
+    expect(await valueSpread(form)).toBe(0);
     await form.locator('ion-input.consignee input').fill('赵六');
     await form.locator('ion-input.phone input').fill('0311 6666');
     await form.locator('ion-input.street input').fill('建设南大街9号');

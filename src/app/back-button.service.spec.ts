@@ -280,6 +280,6 @@ describe('the page directory', () => {
       expect(page, name).toBeTypeOf('function');
       expect(pageNameOf(page)).toBe(name);
     }
-    // loads and compiles every page, which under a busy machine takes far longer than one test's default
-  }, PAGE_NAMES.length * 1000);
+    // loads and compiles every page (about a second each on a busy machine), far more than one test's default
+  }, 42 * 1000);
 });

@@ -13,9 +13,14 @@ export type CitiesTree = CityNode[];
 @Injectable({ providedIn: 'root' })
 export class CityPickerService {
   private readonly http = inject(HttpClient);
+  private tree: Promise<CitiesTree> | undefined;
 
-  /** The packaged province/city/district tree; read afresh on every call. */
+  /** The packaged province/city/district tree, read once per run; a failed read is tried again next time. */
   getCitiesData(): Promise<CitiesTree> {
-    return firstValueFrom(this.http.get<CitiesTree>('./assets/data/city-new.json'));
+    this.tree ??= firstValueFrom(this.http.get<CitiesTree>('./assets/data/city-new.json')).catch((error: unknown) => {
+      this.tree = undefined;
+      throw error;
+    });
+    return this.tree;
   }
 }

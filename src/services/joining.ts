@@ -1,6 +1,9 @@
 /** Joining the e-mall: registration, store registration and the dealer's binding. No Angular here. */
 import type { ReplyEnvelope } from './http.service';
 import { parseList } from './replies';
+import { STORE_FIELD_PROMPTS, missingStoreField } from './store-fields';
+
+export { STORE_TYPES } from './store-fields';
 
 export const JOINING_PATHS = {
   register: '/ZEBO/app/register',
@@ -34,8 +37,6 @@ export function registrationToken(mobile: string, codeCipher: string, userClass:
   return [`username=${mobile}`, `password=${codeCipher}`, 'rememberMe=true', `userClass=${userClass}`, 'passwordType=password'].join('&');
 }
 
-export const STORE_TYPES = ['机电', '五金', '超市', '其他'] as const;
-
 export interface StoreForm {
   cityName: string;
   storeName: string;
@@ -46,12 +47,14 @@ export interface StoreForm {
 
 /** The first thing missing from the store form, in the order the form shows them; blanks count as filled. */
 export function storeFormProblem(form: StoreForm, code: number | undefined): string | null {
-  if (code === undefined || form.cityName === '') return '请选择地区!';
-  if (form.storeName === '') return '请输入注册名称!';
-  if (form.lawName === '') return '请输入法人姓名!';
-  if (form.address === '') return '请输入您的详细地址!';
-  if (form.storeType === '') return '请选择您的店铺类型!';
-  return null;
+  const missing = missingStoreField({
+    area: form.cityName === '' ? undefined : code,
+    name: form.storeName,
+    lawName: form.lawName,
+    address: form.address,
+    storeType: form.storeType,
+  });
+  return missing === null ? null : STORE_FIELD_PROMPTS[missing];
 }
 
 /** The body of a store registration, keys in the backend's order; the area is the district's code. */

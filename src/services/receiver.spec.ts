@@ -2,14 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
 
 import { AppConfig } from './app-config';
 import { APP_CONFIG } from './app-config.token';
 import { NativeService } from './native.service';
 import { type InvoiceAccount, appendCreated, hasId, invoiceAccountRequest, isBlank, isDefaultRecord, receiverAddRequest, receiverUpdateRequest } from './receiver';
-import { InvoiceAccountService, ReceiverService, popIfActive } from './receiver.service';
-import { isAccepted } from './replies';
+import { InvoiceAccountService, ReceiverService, defaultOf, listOf } from './receiver.service';
 
 describe('new address body', () => {
   const untouched = { code: '37', address: undefined, consignee: undefined, isDefault: false, phone: undefined };
@@ -146,22 +144,6 @@ describe('records handed back by a form', () => {
 
 });
 
-describe('closing a page after a late answer', () => {
-  const host = {} as HTMLElement;
-  const other = {} as HTMLElement;
-
-  it.each([
-    { name: 'the page on top closes', active: host, leaving: false, pops: true },
-    { name: 'another page on top stays', active: other, leaving: false, pops: false },
-    { name: 'a page already on its way out is not popped again', active: host, leaving: true, pops: false },
-    { name: 'an empty stack', active: undefined, leaving: false, pops: false },
-  ])('$name', async ({ active, leaving, pops }) => {
-    const nav = { getActive: vi.fn(async () => (active ? { element: active } : undefined)), pop: vi.fn(async () => true) };
-    expect(await popIfActive(nav as unknown as IonNav, host, leaving)).toBe(pops);
-    expect(nav.pop).toHaveBeenCalledTimes(pops ? 1 : 0);
-  });
-});
-
 describe('address and invoice requests', () => {
   const SHOP = 'http://shop.test:9000';
   let backend: HttpTestingController;
@@ -223,7 +205,35 @@ describe('address and invoice requests', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json; charset=UTF-8');
     expect(native.showLoading).toHaveBeenCalledTimes(loading ? 1 : 0);
     req.flush('{"return_code":"Y"}');
-    const outcome = await sent;
-    expect(outcome.ok && isAccepted(outcome.reply.json())).toBe(true);
+    expect((await sent).kind).toBe('ok');
+  });
+
+  it('a refused list and a refused default carry the reply; a transport failure is only "failed"', async () => {
+    const { receivers, invoices } = setup();
+    const list = receivers.list();
+    backend.expectOne(SHOP + '/ZEBO/app/receiver/list').flush('{"return_code":"N","returnInfo":"没有"}');
+    await expect(list).resolves.toEqual({ kind: 'refused', reply: { return_code: 'N', returnInfo: '没有' } });
+    const fallen = invoices.getDefault();
+    backend.expectOne(SHOP + '/ZEBO/app/invoiceAccount/getDefault').flush('', { status: 500, statusText: 'Error' });
+    await expect(fallen).resolves.toEqual({ kind: 'failed' });
+  });
+});
+
+describe('reading list and default replies', () => {
+  it.each([
+    ['records, leaving out entries that are not records', { return_code: 'Y', return_message: [{ id: 1 }, 'x', null, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
+    ['a message that is not a list as none', { return_code: 'Y', return_message: 'none' }, []],
+    ['a refusal as a refusal', { return_code: 'N', return_message: [{ id: 1 }] }, undefined],
+  ])('a list reads %s', (_name, reply, expected) => {
+    expect(listOf(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['its record', { return_code: 'Y', return_message: { id: 3 } }, { id: 3 }],
+    ['no default as null', { return_code: 'Y', return_message: null }, null],
+    ['a list as no default', { return_code: 'Y', return_message: [{ id: 3 }] }, null],
+    ['a refusal as a refusal', { return_code: 'N', return_message: { id: 3 } }, undefined],
+  ])('a default reads %s', (_name, reply, expected) => {
+    expect(defaultOf(reply)).toEqual(expected);
   });
 });

@@ -1,8 +1,8 @@
 import { type Mock, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertButton } from '@ionic/angular';
 
-import { type HttpOutcome, HttpReply } from '../services/http.service';
-import type { NativeService } from '../services/native.service';
+import { type Answer, type HttpOutcome, HttpReply, acceptY, answerOf } from '../services/http.service';
+import { listOf } from '../services/receiver.service';
+import type { OnScreen } from './screen';
 import { type KeptRecord, ManagedRecords, confirmDelete, handOver } from './managed-records';
 import { type Id } from '../services/id';
 
@@ -11,14 +11,19 @@ type Call = { resolve: (o: HttpOutcome) => void };
 /** A family's requests whose answers the test gives one by one. */
 function fakeRequests() {
   const calls = { list: [] as Call[], delete: [] as (Call & { id: Id })[], changeDefault: [] as (Call & { id: Id })[] };
+  // the test answers with what the backend sends; the requests read it as the service does
   const pending = <K extends keyof typeof calls>(kind: K, extra: object) =>
     new Promise<HttpOutcome>((resolve) => (calls[kind] as Call[]).push({ resolve, ...extra }));
+  const read =
+    <T>(accept: Parameters<typeof answerOf<T>>[1]) =>
+    async (outcome: Promise<HttpOutcome>): Promise<Answer<T>> =>
+      answerOf(await outcome, accept);
   return {
     calls,
     requests: {
-      list: () => pending('list', {}),
-      delete: (id: Id) => pending('delete', { id }),
-      changeDefault: (id: Id) => pending('changeDefault', { id }),
+      list: () => read(listOf<KeptRecord>)(pending('list', {})),
+      delete: (id: Id) => read(acceptY)(pending('delete', { id })),
+      changeDefault: (id: Id) => read(acceptY)(pending('changeDefault', { id })),
     },
   };
 }
@@ -35,20 +40,21 @@ async function settle(): Promise<void> {
 }
 
 let fake: ReturnType<typeof fakeRequests>;
-let native: { alertWith: Mock<NativeService['alertWith']> };
+let native: { alertWith: Mock<OnScreen['alertWith']>; confirm: Mock<OnScreen['confirm']> };
 let book: ManagedRecords<KeptRecord>;
+
+function fakeScreen(): typeof native {
+  return { alertWith: vi.fn<OnScreen['alertWith']>(async () => undefined), confirm: vi.fn<OnScreen['confirm']>(async () => false) };
+}
 
 /** The member tapped "确认" (or "取消") in the next confirmation. */
 function confirmWith(text: '确认' | '取消'): void {
-  native.alertWith.mockImplementationOnce(async (_t, _s, buttons) => {
-    const button = buttons.find((b): b is AlertButton => typeof b === 'object' && b.text === text);
-    void button?.handler?.(undefined);
-  });
+  native.confirm.mockImplementationOnce(async () => text === '确认');
 }
 
 function make(marksPending: boolean): void {
   fake = fakeRequests();
-  native = { alertWith: vi.fn<NativeService['alertWith']>(async () => undefined) };
+  native = fakeScreen();
   book = new ManagedRecords<KeptRecord>(fake.requests, native, { marksPending });
 }
 
@@ -141,9 +147,12 @@ describe('a change of default', () => {
     expect(ticks()).toEqual([false, true]);
   });
 
-  it('the rule marks the first record at once where marks show', async () => {
+  it('where marks show, the rule ticks the first record only when "Y" comes', async () => {
     make(true);
     await load([rec(1), rec(2)]);
+    expect(changedIds()).toEqual([1]);
+    expect(ticks()).toEqual([false, false]);
+    await answerChange(0, Y);
     expect(ticks()).toEqual([true, false]);
   });
 
@@ -163,6 +172,20 @@ describe('a change of default', () => {
     // the newer change was refused; the older one's late answer changes nothing
     expect(flags()).toEqual(['false', 'false', 'true']);
     expect(ticks()).toEqual([false, false, true]);
+  });
+
+  it('a list asked for before the change does not cancel it: the change\'s "Y" decides', async () => {
+    make(true);
+    await load([rec(1, 'true'), rec(2)]);
+    const reloading = book.load();
+    void book.goChange(book.records()[1]);
+    fake.calls.list[1].resolve(reply({ return_code: 'Y', return_message: [rec(1, 'true'), rec(2)] }));
+    await reloading;
+    await settle();
+    expect(ticks()).toEqual([false, true]);
+    await answerChange(0, Y);
+    expect(flags()).toEqual(['false', 'true']);
+    expect(ticks()).toEqual([false, true]);
   });
 
   it('a list loaded meanwhile outdates the change that was out', async () => {
@@ -199,8 +222,23 @@ describe('delete', () => {
     await load([rec(1, 'true')]);
     confirmWith('取消');
     await book.goDelete(book.records()[0]);
-    expect(native.alertWith).toHaveBeenCalledWith('警告！', '是否删除此条记录？', expect.any(Array));
+    expect(native.confirm).toHaveBeenCalledExactlyOnceWith('警告！', '是否删除此条记录？', '确认', '取消', 'no-first');
     expect(fake.calls.delete).toEqual([]);
+  });
+
+  it('a double tap on "删除" asks once and sends one delete', async () => {
+    await load([rec(1, 'true'), rec(2)]);
+    let yes!: (answer: boolean) => void;
+    native.confirm.mockImplementationOnce(() => new Promise<boolean>((r) => (yes = r)));
+    const first = book.goDelete(book.records()[1]);
+    await book.goDelete(book.records()[1]);
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    yes(true);
+    await settle();
+    expect(fake.calls.delete).toHaveLength(1);
+    fake.calls.delete[0].resolve(Y);
+    await first;
+    expect(native.alertWith).toHaveBeenCalledExactlyOnceWith('删除成功！', '您已成功删除此条记录！', ['确认']);
   });
 
   it('deleting the default shows success, and the first remaining record becomes the default', async () => {
@@ -226,7 +264,8 @@ describe('delete', () => {
     expect(native.alertWith).toHaveBeenLastCalledWith('删除失败！', '请稍后再试！', ['确认']);
     await remove(1, failed);
     // two confirmations and one failure alert
-    expect(native.alertWith).toHaveBeenCalledTimes(3);
+    expect(native.confirm).toHaveBeenCalledTimes(2);
+    expect(native.alertWith).toHaveBeenCalledTimes(1);
     expect(book.records().map((r) => r.id)).toEqual([1, 2]);
   });
 
@@ -252,6 +291,21 @@ describe('delete', () => {
     expect(ticks()).toEqual([false]);
     await answerChange(1, Y);
     expect(ticks()).toEqual([true]);
+  });
+
+  it('deleting the default while a change is out: the change\'s refusal runs the rule for the first record left', async () => {
+    await load([rec(1, 'true'), rec(2), rec(3)]);
+    void book.goChange(book.records()[2]);
+    await remove(0, Y);
+    expect(changedIds()).toEqual([3]);
+    await answerChange(0, N);
+    expect(changedIds()).toEqual([3, 2]);
+    await answerChange(1, Y);
+    expect(flags()).toEqual(['true', 'false']);
+    // the rule's own refusal is not asked again
+    await remove(0, Y);
+    await answerChange(2, N);
+    expect(changedIds()).toEqual([3, 2, 3]);
   });
 
   it('deleting the record whose change is out: its refusal leaves the old default as it was', async () => {
@@ -294,11 +348,20 @@ describe('records handed back by the forms', () => {
     expect(book.handedOver()).toBe(book.records());
     expect(book.forForm(book.records()[0])).toBe(book.records()[0]);
   });
+
+  it('the form of the record whose change is out starts ticked, also when its box was tapped off', async () => {
+    await load([rec(1, 'true'), rec(2)]);
+    // a tap on the default's own box shows it unticked while the change is out
+    void book.goChange(book.records()[0]);
+    expect(ticks()).toEqual([false, false]);
+    expect(book.forForm(book.records()[0]).isDefault).toBe('true');
+    expect(book.forForm(book.records()[1]).isDefault).toBe('false');
+  });
 });
 
 describe('helpers', () => {
   it('confirmDelete is true only for "确认"', async () => {
-    native = { alertWith: vi.fn<NativeService['alertWith']>(async () => undefined) };
+    native = fakeScreen();
     expect(await confirmDelete(native)).toBe(false);
     confirmWith('确认');
     expect(await confirmDelete(native)).toBe(true);

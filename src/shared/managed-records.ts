@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
-import type { NativeService } from '../services/native.service';
 import { appendCreated, hasId, isDefaultRecord } from '../services/receiver';
-import { RecordBook, type RecordRequests } from './record-book';
+import { RecordBook, type RecordRequests, alertRefusedList } from './record-book';
+import { Latest, type OnScreen, Once } from './screen';
 import { type Id, sameId } from '../services/id';
 import { type ResultCallback } from '../services/result-callback';
 
@@ -26,14 +26,12 @@ export interface ManagedOptions {
   marksPending: boolean;
 }
 
+/** What the records show on the page that owns them; nothing once that page is left. */
+export type RecordScreen = Pick<OnScreen, 'alertWith' | 'confirm'>;
+
 /** Asks "是否删除此条记录？"; true only when "确认" was tapped. */
-export async function confirmDelete(nativeService: Pick<NativeService, 'alertWith'>): Promise<boolean> {
-  let yes = false;
-  await nativeService.alertWith('警告！', '是否删除此条记录？', [
-    { text: '取消', role: 'cancel' },
-    { text: '确认', handler: () => void (yes = true) },
-  ]);
-  return yes;
+export function confirmDelete(screen: Pick<OnScreen, 'confirm'>): Promise<boolean> {
+  return screen.confirm('警告！', '是否删除此条记录？', '确认', '取消', 'no-first');
 }
 
 /** Hands the list on to the page beneath, whatever it makes of it. */
@@ -56,13 +54,13 @@ export class ManagedRecords<T extends KeptRecord> {
   private readonly book: RecordBook<T>;
   readonly records;
   readonly pending = signal<PendingDefault | null>(null);
-  /** Tells the latest change of default from older ones; a loaded list also outdates them. */
-  private changes = 0;
-  private deleting = false;
+  /** Only the latest change of default counts; a list that holds a change's outcome drops it. */
+  private readonly changes = new Latest();
+  private readonly deleting = new Once();
 
   constructor(
-    requests: RecordRequests,
-    private readonly nativeService: Pick<NativeService, 'alertWith'>,
+    requests: RecordRequests<T>,
+    private readonly screen: RecordScreen,
     private readonly options: ManagedOptions,
   ) {
     this.book = new RecordBook<T>(requests);
@@ -82,23 +80,30 @@ export class ManagedRecords<T extends KeptRecord> {
     return this.pending() === null ? list : list.map((r) => (isDefaultRecord(r) ? { ...r, isDefault: 'false' } : r));
   }
 
-  /** The record for its edit form, its flag as its box shows it. */
+  /**
+   * The record for its edit form, its flag as its box shows it; where marks show, the record whose
+   * change is out starts ticked, since that change can only make it the default.
+   */
   forForm(record: T): T {
-    const ticked = this.ticked(record);
+    const pending = this.pending();
+    const ticked = this.options.marksPending && pending !== null && sameId(record.id, pending.id) ? true : this.ticked(record);
     if (ticked === isDefaultRecord(record)) return record;
     return { ...record, isDefault: ticked ? 'true' : 'false' };
   }
 
   async load(): Promise<void> {
+    const outWhenAsked = this.pending();
     const answer = await this.book.load();
     if (answer.kind === 'refused') {
-      void this.nativeService.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+      alertRefusedList(this.screen);
       return;
     }
     if (answer.kind !== 'ok') return;
-    // the backend's list already holds the outcome of any change that was out
-    this.changes++;
-    this.pending.set(null);
+    // the list holds the outcome of a change sent before it was asked for, not of a later one
+    if (outWhenAsked !== null && this.pending() === outWhenAsked) {
+      this.changes.drop();
+      this.pending.set(null);
+    }
     this.setDefault();
   }
 
@@ -113,35 +118,40 @@ export class ManagedRecords<T extends KeptRecord> {
   async goChange(record: T, tapped = true): Promise<void> {
     if (!hasId(record)) return;
     const id = record.id as Id;
-    const ticked = this.options.marksPending && (tapped ? !this.ticked(record) : true);
-    const ticket = ++this.changes;
+    // the first-record rule ticks nothing until the backend has taken it
+    const ticked = tapped && this.options.marksPending && !this.ticked(record);
     this.pending.set({ id, ticked });
-    const answer = await this.book.changeDefault(id);
-    if (ticket !== this.changes) return;
+    const answer = await this.changes.of(this.book.changeDefault(id));
+    if (answer === undefined) return;
     this.pending.set(null);
-    if (answer.kind !== 'ok') return;
     const list = this.records();
+    if (answer.kind !== 'ok') {
+      // the default may have been deleted meanwhile; the rule's own refusal is not asked again
+      if (tapped) this.setDefault();
+      return;
+    }
     this.book.put(list.map((r) => ({ ...r, isDefault: sameId(r.id, id) ? 'true' : 'false' })));
     // the new default was deleted while its change was out: the list has none now
     if (!list.some((r) => sameId(r.id, id))) this.setDefault();
   }
 
+  /** Asks first; a second tap while the question or the delete is out does nothing. */
   async goDelete(record: T): Promise<void> {
-    if (!hasId(record) || this.deleting) return;
-    if (!(await confirmDelete(this.nativeService))) return;
-    if (this.deleting) return;
-    const id = record.id as Id;
-    this.deleting = true;
-    const answer = await this.book.delete(id).finally(() => (this.deleting = false));
-    if (answer.kind === 'refused') {
-      void this.nativeService.alertWith('删除失败！', '请稍后再试！', ['确认']);
-      return;
-    }
-    if (answer.kind !== 'ok') return;
-    void this.nativeService.alertWith('删除成功！', '您已成功删除此条记录！', ['确认']);
-    this.book.put(this.records().filter((r) => !sameId(r.id, id)));
-    // while a change is out, its answer decides whether a default is left
-    this.setDefault();
+    if (!hasId(record)) return;
+    await this.deleting.run(async () => {
+      if (!(await confirmDelete(this.screen))) return;
+      const id = record.id as Id;
+      const answer = await this.book.delete(id);
+      if (answer.kind === 'refused') {
+        void this.screen.alertWith('删除失败！', '请稍后再试！', ['确认']);
+        return;
+      }
+      if (answer.kind !== 'ok') return;
+      void this.screen.alertWith('删除成功！', '您已成功删除此条记录！', ['确认']);
+      this.book.put(this.records().filter((r) => !sameId(r.id, id)));
+      // while a change is out, its answer decides whether a default is left
+      this.setDefault();
+    });
   }
 
   /** A new record a form handed back; a "1" makes it the only default until the reload. */
@@ -149,7 +159,7 @@ export class ManagedRecords<T extends KeptRecord> {
     this.book.put(appendCreated(this.records(), record));
   }
 
-  /** An edited record a form handed back, in place of the first record with its id. */
+  /** An edited record a form handed back, in place of the first with its id. */
   replace(record: T): void {
     const list = this.records();
     const at = list.findIndex((r) => sameId(r.id, record.id));

@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { HttpReply, type HttpOutcome } from '../services/http.service';
+import { type Answer, HttpReply, type ReplyEnvelope, acceptY, answerOf } from '../services/http.service';
+import { listOf } from '../services/receiver.service';
 import { RecordBook } from './record-book';
 
+type Row = { id?: number; name: string };
+
 function deferred() {
-  let resolve!: (o: HttpOutcome) => void;
-  const promise = new Promise<HttpOutcome>((r) => (resolve = r));
+  let resolve!: (o: Answer<Row[]>) => void;
+  const promise = new Promise<Answer<Row[]>>((r) => (resolve = r));
   return { promise, resolve };
 }
 
-const reply = (body: unknown): HttpOutcome => ({ ok: true, reply: new HttpReply('u', 200, JSON.stringify(body)) });
+const outcome = (body: unknown) => ({ ok: true as const, reply: new HttpReply('u', 200, JSON.stringify(body)) });
+/** A list reply as the service reads it. */
+const reply = (body: unknown): Answer<Row[]> => answerOf(outcome(body), listOf<Row>);
+const change = (body: unknown): Answer<ReplyEnvelope> => answerOf(outcome(body), acceptY);
 
 describe('RecordBook', () => {
   function setup() {
     const lists: ReturnType<typeof deferred>[] = [];
-    const book = new RecordBook<{ id?: number; name: string }>({
+    const book = new RecordBook<Row>({
       list: () => {
         const d = deferred();
         lists.push(d);
         return d.promise;
       },
-      delete: async () => reply({ return_code: 'Y' }),
-      changeDefault: async () => reply({ return_code: 'N', returnInfo: '不行' }),
+      delete: async () => change({ return_code: 'Y' }),
+      changeDefault: async () => change({ return_code: 'N', returnInfo: '不行' }),
     });
     return { book, lists };
   }

@@ -1,20 +1,18 @@
 import { signal } from '@angular/core';
-import { type Answer, type HttpOutcome, type ReplyEnvelope, answerOf } from '../services/http.service';
+import { type Answer, type ReplyEnvelope } from '../services/http.service';
 import { type Id } from '../services/id';
-import { isAccepted, recordList } from '../services/replies';
+import { hasId } from '../services/receiver';
+import { type ResultCallback } from '../services/result-callback';
+import { Latest, type OnScreen, Once } from './screen';
 
 /** The requests of a record family (delivery addresses, invoice titles). */
-export interface RecordRequests {
-  list(): Promise<HttpOutcome>;
-  delete(id: Id): Promise<HttpOutcome>;
-  changeDefault(id: Id): Promise<HttpOutcome>;
+export interface RecordRequests<T> {
+  list(): Promise<Answer<T[]>>;
+  delete(id: Id): Promise<Answer<ReplyEnvelope>>;
+  changeDefault(id: Id): Promise<Answer<ReplyEnvelope>>;
 }
 
 export type ListAnswer<T> = Answer<T[]> | { kind: 'stale' };
-
-function accepted(reply: ReplyEnvelope): ReplyEnvelope | undefined {
-  return isAccepted(reply) ? reply : undefined;
-}
 
 /**
  * A page's copy of a member's records. A list reply counts only while no newer list request was
@@ -23,15 +21,13 @@ function accepted(reply: ReplyEnvelope): ReplyEnvelope | undefined {
  */
 export class RecordBook<T extends object> {
   readonly records = signal<T[]>([]);
-  private sent = 0;
+  private readonly latest = new Latest();
 
-  constructor(private readonly requests: RecordRequests) {}
+  constructor(private readonly requests: RecordRequests<T>) {}
 
   async load(): Promise<ListAnswer<T>> {
-    const ticket = ++this.sent;
-    const outcome = await this.requests.list();
-    if (ticket !== this.sent) return { kind: 'stale' };
-    const answer = answerOf(outcome, (reply) => (isAccepted(reply) ? recordList<T>(reply) : undefined));
+    const answer = await this.latest.of(this.requests.list());
+    if (answer === undefined) return { kind: 'stale' };
     if (answer.kind === 'ok') this.records.set(answer.value);
     return answer;
   }
@@ -41,11 +37,58 @@ export class RecordBook<T extends object> {
     this.records.set(records);
   }
 
-  async delete(id: Id): Promise<Answer<ReplyEnvelope>> {
-    return answerOf(await this.requests.delete(id), accepted);
+  delete(id: Id): Promise<Answer<ReplyEnvelope>> {
+    return this.requests.delete(id);
   }
 
-  async changeDefault(id: Id): Promise<Answer<ReplyEnvelope>> {
-    return answerOf(await this.requests.changeDefault(id), accepted);
+  changeDefault(id: Id): Promise<Answer<ReplyEnvelope>> {
+    return this.requests.changeDefault(id);
+  }
+}
+
+/** The alert of a list the backend refused. */
+export function alertRefusedList(screen: Pick<OnScreen, 'alertWith'>): void {
+  void screen.alertWith('温馨提示', '网络异常，请重试', ['OK']);
+}
+
+/**
+ * A chooser page's records (the cart's address or invoice title): the list as last loaded or handed
+ * back, and the pick that hands a record to the cart and then closes the chooser.
+ */
+export class RecordChooser<T extends object> {
+  private readonly book: RecordBook<T>;
+  readonly records;
+  /** A choice is with the cart until the chooser has closed; further taps wait for it. */
+  private readonly picking = new Once();
+
+  constructor(
+    requests: RecordRequests<T>,
+    private readonly screen: Pick<OnScreen, 'alertWith' | 'close'>,
+  ) {
+    this.book = new RecordBook<T>(requests);
+    this.records = this.book.records.asReadonly();
+  }
+
+  /** Only the latest reload counts; it brings what the backend holds, over any list handed back. */
+  async load(): Promise<void> {
+    const answer = await this.book.load();
+    if (answer.kind === 'refused') alertRefusedList(this.screen);
+  }
+
+  put(records: T[]): void {
+    this.book.put(records);
+  }
+
+  async pick(record: T, callback: ResultCallback<T> | undefined): Promise<void> {
+    if (!callback || !hasId(record)) return;
+    await this.picking.run(async () => {
+      try {
+        await callback(record);
+      } catch {
+        // the cart did not take it: stay, say nothing
+        return;
+      }
+      await this.screen.close();
+    });
   }
 }

@@ -4,7 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 
 import { AppConfig } from '../../services/app-config';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, enterPage, leavePage, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
 import { AddUserRolePage } from './add-user-role.page';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/userRole/addUserMember';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   fixture = TestBed.createComponent(AddUserRolePage);
   fixture.detectChanges();
   nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  fixture.componentInstance.ionViewWillEnter();
+  enterPage(fixture);
   await settle(fixture);
 });
 

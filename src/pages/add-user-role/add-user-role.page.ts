@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { type AbstractControl, FormControl, FormGroup, ReactiveFormsModule, type ValidationErrors, Validators } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
@@ -16,7 +16,7 @@ import { MOBILE_PATTERN } from '../../services/login-token';
 import { MAX_PASSWORD, MIN_PASSWORD, type StaffAddForm } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
-import { popIfActive } from '../../services/receiver.service';
+import { onScreen } from '../../shared/screen';
 
 /** Blanks alone are no name. */
 export function notBlank(control: AbstractControl): ValidationErrors | null {
@@ -33,7 +33,7 @@ export class AddUserRolePage {
   private readonly staffService = inject(StaffService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   /** The account signs in like any member, so it takes what the sign-in page takes. */
   readonly addForm = new FormGroup({
@@ -51,15 +51,6 @@ export class AddUserRolePage {
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
   private saving = false;
-  private leaving = false;
-
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
 
   async onSubmit(value: StaffAddForm): Promise<void> {
     if (!this.formValid() || this.saving) return;
@@ -69,7 +60,7 @@ export class AddUserRolePage {
     if (answer.kind === 'failed') return;
     if (answer.kind === 'ok') {
       void this.nativeService.alertWith('角色分配成功！', '', ['Ok']);
-      await popIfActive(this.nav, this.host, this.leaving);
+      await this.screen.close();
       return;
     }
     const text = answer.reply.return_message === 'Exists' ? '该员工已经分配，无需再次分配！' : '分配角色失败！';

@@ -6,22 +6,18 @@ import { AppConfig } from '../../services/app-config';
 import type { InvoiceAccountRequest } from '../../services/receiver';
 import { CreateinvoicePage } from './createinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/add';
 const REQUIRED = ['温馨提示', '您没有填写税号和抬头!!!', ['OK']];
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<CreateinvoicePage>;
 let page: CreateinvoicePage;
 let createCallback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccountRequest>>>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 function el(selector: string): HTMLElement {
   return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement;
@@ -41,17 +37,17 @@ function tick(selector: string, checked: boolean): void {
 
 async function tapSave(): Promise<void> {
   el('.save').click();
-  await settle();
+  await settle(fixture);
 }
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(async () => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   createCallback = vi.fn<ResultCallback<InvoiceAccountRequest>>(async () => 'ok' as const);
   TestBed.configureTestingModule({
     providers: pageProviders(native, nav),
@@ -61,9 +57,8 @@ beforeEach(async () => {
   fixture.componentRef.setInput('createCallback', createCallback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
-  await settle();
+  enterPage(fixture);
+  await settle(fixture);
 });
 
 afterEach(() => {
@@ -135,7 +130,7 @@ describe('CreateinvoicePage saving', () => {
     await answer(backend.expectOne(ADD_URL), { return_code: 'Y' });
     expect(nav.pop).not.toHaveBeenCalled();
     resolve('ok');
-    await settle();
+    await settle(fixture);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -148,11 +143,11 @@ describe('CreateinvoicePage saving', () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
-  it('a refused add says "保存失败", keeps the values and lets the member save again', async () => {
+  it('a refused add says "保存失败" with the reason under it, keeps the values and lets the member save again', async () => {
     await tapSave();
     const first = backend.expectOne(ADD_URL);
     await answer(first, { return_code: 'N', returnInfo: '重复' });
-    expect(native.alertWith).toHaveBeenCalledWith('温馨提示', '保存失败', ['OK']);
+    expect(native.alertWith).toHaveBeenCalledWith('保存失败', '重复', ['OK']);
     expect(createCallback).not.toHaveBeenCalled();
     await tapSave();
     const second = backend.expectOne(ADD_URL);
@@ -164,7 +159,7 @@ describe('CreateinvoicePage saving', () => {
   it('a failed request leaves the form as it was, with only the central alert', async () => {
     await tapSave();
     backend.expectOne(ADD_URL).flush('', { status: 404, statusText: 'Not Found' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledWith('请求失败，未找到请求地址');
     expect(native.alertWith).not.toHaveBeenCalled();
     await tapSave();
@@ -174,14 +169,14 @@ describe('CreateinvoicePage saving', () => {
   it('a double tap sends one request', async () => {
     el('.save').click();
     el('.save').click();
-    await settle();
+    await settle(fixture);
     await answer(backend.expectOne(ADD_URL), { return_code: 'Y' });
     expect(createCallback).toHaveBeenCalledTimes(1);
   });
 
   it('a late "Y" after the member went back pops no other page', async () => {
     await tapSave();
-    page.ionViewWillLeave();
+    leavePage(fixture);
     await answer(backend.expectOne(ADD_URL), { return_code: 'Y' });
     expect(createCallback).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();

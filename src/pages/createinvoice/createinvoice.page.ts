@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,12 +9,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NativeService } from '../../services/native.service';
 import { type InvoiceAccountRequest, type TypedText, invoiceAccountRequest, isBlank } from '../../services/receiver';
-import { InvoiceAccountService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { InvoiceAccountService } from '../../services/receiver.service';
+import { handOverSaved } from '../../shared/record-form';
+import { Once, onScreen } from '../../shared/screen';
 import { type ResultCallback } from '../../services/result-callback';
 
 export const REQUIRED_TEXT = '您没有填写税号和抬头!!!';
@@ -40,9 +40,7 @@ export const REQUIRED_TEXT = '您没有填写税号和抬头!!!';
 })
 export class CreateinvoicePage {
   private readonly invoiceAccountService = inject(InvoiceAccountService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   /** The pusher's callback, given the body as sent. */
   readonly createCallback = input<ResultCallback<InvoiceAccountRequest>>();
@@ -56,25 +54,16 @@ export class CreateinvoicePage {
   protected readonly banknum = signal<TypedText>(undefined);
   protected readonly isdefault = signal(false);
 
-  private saving = false;
-  private leaving = false;
+  /** A save is on its way, until the form has closed. */
+  protected readonly saving = new Once();
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
-
-  async save(): Promise<void> {
-    if (this.saving) return;
+  async save(): Promise<boolean | undefined> {
+    if (this.saving.busy()) return undefined;
     // blanks alone are no title and no tax number
     if (isBlank(this.invoicetitle()) || isBlank(this.invoicenum())) {
-      void this.nativeService.alertWith('温馨提示', REQUIRED_TEXT, ['OK']);
-      return;
+      void this.screen.alertWith('温馨提示', REQUIRED_TEXT, ['OK']);
+      return false;
     }
-    this.saving = true;
     const body = invoiceAccountRequest({
       invoiceAddress: this.invoiceaddress(),
       bankName: this.bankname(),
@@ -84,13 +73,6 @@ export class CreateinvoicePage {
       invoiceTitle: this.invoicetitle(),
       isDefault: this.isdefault(),
     });
-    const done = await handOverNewRecord(
-      this.invoiceAccountService.add(body),
-      body,
-      () => this.createCallback(),
-      this.nativeService,
-      () => (this.saving = false),
-    );
-    if (done) await popIfActive(this.nav, this.host, this.leaving);
+    return this.saving.run(() => handOverSaved(this.screen, this.invoiceAccountService.add(body), body, () => this.createCallback()));
   }
 }

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
-import { RegionPicker } from '../../app/region-picker/region-picker';
+import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import { NativeService } from '../../services/native.service';
 import type { ReceiverAddRequest } from '../../services/receiver';
 import { CreatelocationPage } from './createlocation.page';
-import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
+import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/add';
@@ -23,26 +21,20 @@ const TREE: CitiesTree = [
 ];
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let cities: { getCitiesData: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<CreatelocationPage>;
 let page: CreatelocationPage;
 let createCallback: ReturnType<typeof vi.fn<ResultCallback<ReceiverAddRequest>>>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 async function open(withCallback = true): Promise<void> {
   fixture = TestBed.createComponent(CreatelocationPage);
   if (withCallback) fixture.componentRef.setInput('createCallback', createCallback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
-  await settle();
+  enterPage(fixture);
+  await settle(fixture);
 }
 
 function el(selector: string): HTMLElement {
@@ -69,29 +61,21 @@ function picker(): RegionPicker {
 /** Taps "保存" and hands back the request it sent. */
 async function save(): Promise<TestRequest> {
   el('.save').click();
-  await settle();
+  await settle(fixture);
   return backend.expectOne(ADD_URL);
 }
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   cities = { getCitiesData: vi.fn(async () => TREE) };
   createCallback = vi.fn<ResultCallback<ReceiverAddRequest>>(async () => 'ok' as const);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
-      { provide: IonNav, useValue: nav },
-      { provide: CityPickerService, useValue: cities },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: CityPickerService, useValue: cities }] });
   backend = TestBed.inject(HttpTestingController);
 });
 
@@ -125,7 +109,7 @@ describe('CreatelocationPage body', () => {
     region.open();
     region.chooseProvince(1511);
     region.done();
-    await settle();
+    await settle(fixture);
     expect(el('region-picker').textContent?.trim()).toBe('河南省-郑州市-中原区');
     const req = await save();
     expect(req.request.body).toBe('{"areaId":1513,"address":"中原路1号","consignee":"张三","isDefault":"1","phone":"","zipCode":1513}');
@@ -159,6 +143,18 @@ describe('CreatelocationPage saving', () => {
     { name: 'a refusal', reply: (r: TestRequest) => r.flush('{"return_code":"N"}'), alerted: () => native.alertWith, args: ['温馨提示', '保存失败', ['OK']] },
     { name: 'a "y" refusal', reply: (r: TestRequest) => r.flush('{"return_code":"y"}'), alerted: () => native.alertWith, args: ['温馨提示', '保存失败', ['OK']] },
     {
+      name: 'a refusal with its reason',
+      reply: (r: TestRequest) => r.flush('{"return_code":"N","returnInfo":"<b>电话</b>格式不正确"}'),
+      alerted: () => native.alertWith,
+      args: ['保存失败', '<b>电话</b>格式不正确', ['OK']],
+    },
+    {
+      name: 'a refusal with a blank reason',
+      reply: (r: TestRequest) => r.flush('{"return_code":"N","returnInfo":"  "}'),
+      alerted: () => native.alertWith,
+      args: ['温馨提示', '保存失败', ['OK']],
+    },
+    {
       name: 'a failed request',
       reply: (r: TestRequest) => r.flush('', { status: 500, statusText: 'Server Error' }),
       alerted: () => native.alert,
@@ -170,7 +166,7 @@ describe('CreatelocationPage saving', () => {
     type('ion-input.street', '长安路2号');
     const first = await save();
     reply(first);
-    await settle();
+    await settle(fixture);
     expect(alerted()).toHaveBeenCalledWith(...args);
     expect(createCallback).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
@@ -185,7 +181,7 @@ describe('CreatelocationPage saving', () => {
     await open();
     el('.save').click();
     el('.save').click();
-    await settle();
+    await settle(fixture);
     const req = backend.expectOne(ADD_URL);
     await answer(req, { return_code: 'Y' });
     expect(createCallback).toHaveBeenCalledTimes(1);
@@ -213,8 +209,7 @@ describe('CreatelocationPage saving', () => {
   it('a late "Y" after the member went back still hands the body over but pops no other page', async () => {
     await open();
     const req = await save();
-    page.ionViewWillLeave();
-    nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-selectlocation') }));
+    leavePage(fixture);
     await answer(req, { return_code: 'Y' });
     expect(createCallback).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();

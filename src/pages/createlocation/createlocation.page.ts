@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,14 +10,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import { NativeService } from '../../services/native.service';
+import { type RegionChoice, RegionPicker } from '../../shared/region-picker';
 import { type ReceiverAddRequest, type TypedText, receiverAddRequest } from '../../services/receiver';
-import { ReceiverService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { ReceiverService } from '../../services/receiver.service';
+import { handOverSaved } from '../../shared/record-form';
+import { Once, onScreen } from '../../shared/screen';
 import { type Id } from '../../services/id';
 import { type ResultCallback } from '../../services/result-callback';
 
@@ -46,12 +45,9 @@ export const DEFAULT_REGION_CODE = '37';
     RegionPicker,
   ],
 })
-export class CreatelocationPage implements OnInit {
+export class CreatelocationPage {
   private readonly receiverService = inject(ReceiverService);
-  private readonly cityPickerSev = inject(CityPickerService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   /** The pusher's callback, given the body as sent; absent when the form is a tab's root. */
   readonly createCallback = input<ResultCallback<ReceiverAddRequest>>();
@@ -64,40 +60,18 @@ export class CreatelocationPage implements OnInit {
   /** The text "37" until a region is picked, then the tree's integer code. */
   protected readonly code = signal<Id>(DEFAULT_REGION_CODE);
   protected readonly isDefault = signal(false);
-  protected readonly cityData = signal<CitiesTree | undefined>(undefined);
+  /** A save is on its way, until the form has closed; further presses are ignored. */
+  protected readonly saving = new Once();
 
-  /** A save is on its way; further presses are ignored. */
-  private saving = false;
-  private leaving = false;
-
-  ngOnInit(): void {
-    this.setCityPickerData();
+  cityChange(choice: RegionChoice): void {
+    this.code.set(choice.code);
   }
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
+  save(): Promise<boolean | undefined> {
+    return this.saving.run(() => this.send());
   }
 
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
-
-  /** A tree that cannot be read leaves the picker without choices; the default region stays. */
-  setCityPickerData(): void {
-    this.cityPickerSev.getCitiesData().then(
-      (tree) => this.cityData.set(tree),
-      () => undefined,
-    );
-  }
-
-  cityChange(event: RegionChange): void {
-    const value = event?.region?.value;
-    if (value !== undefined && value !== null) this.code.set(value);
-  }
-
-  async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+  private send(): Promise<boolean> {
     const body = receiverAddRequest({
       code: this.code(),
       address: this.address(),
@@ -105,13 +79,6 @@ export class CreatelocationPage implements OnInit {
       isDefault: this.isDefault(),
       phone: this.phone(),
     });
-    const done = await handOverNewRecord(
-      this.receiverService.add(body),
-      body,
-      () => this.createCallback(),
-      this.nativeService,
-      () => (this.saving = false),
-    );
-    if (done) await popIfActive(this.nav, this.host, this.leaving);
+    return handOverSaved(this.screen, this.receiverService.add(body), body, () => this.createCallback());
   }
 }

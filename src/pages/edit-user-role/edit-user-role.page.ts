@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { StaffAccount } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
-import { popIfActive } from '../../services/receiver.service';
+import { onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
 
@@ -27,7 +27,7 @@ export class EditUserRolePage implements OnInit {
   private readonly staffService = inject(StaffService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   readonly userInfo = input<StaffAccount>();
 
@@ -37,21 +37,12 @@ export class EditUserRolePage implements OnInit {
   protected readonly name = signal('');
   private id: Id | undefined;
   private saving = false;
-  private leaving = false;
 
   ngOnInit(): void {
     const record = this.userInfo();
     this.id = record?.id;
     this.username.set(shown(record?.username));
     this.name.set(shown(record?.name));
-  }
-
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
   }
 
   typed(event: Event): void {
@@ -75,6 +66,6 @@ export class EditUserRolePage implements OnInit {
       return;
     }
     void this.nativeService.alertWith('信息修改成功！', '', ['Ok']);
-    await popIfActive(this.nav, this.host, this.leaving);
+    await this.screen.close();
   }
 }

@@ -8,6 +8,7 @@ import { CreateinvoicePage } from '../createinvoice/createinvoice.page';
 import { UpdateinvoicePage } from '../updateinvoice/updateinvoice.page';
 import { EditinvoicePage } from './editinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const URL = (path: string) => AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/' + path;
@@ -25,19 +26,14 @@ const title = (id: number | undefined, fields: Partial<InvoiceAccount> = {}): In
 });
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<EditinvoicePage>;
 let page: EditinvoicePage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 async function open(list: InvoiceAccount[], manage?: ResultCallback<InvoiceAccount[]>): Promise<void> {
@@ -60,12 +56,12 @@ async function tapBox(at: number): Promise<void> {
   const box = boxes()[at];
   box.checked = !box.checked;
   box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: box.checked } }));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
 });
@@ -93,9 +89,9 @@ describe('EditinvoicePage screen', () => {
     backend.expectNone(URL('changeDefault'));
   });
 
-  it('titles of which none is the default: the first is marked at once and asked for', async () => {
+  it('titles of which none is the default: the first is asked for and marked once "Y" comes', async () => {
     await open([title(1), title(2)]);
-    expect(ticks()).toEqual([true, false]);
+    expect(ticks()).toEqual([false, false]);
     const change = backend.expectOne(URL('changeDefault'));
     expect(change.request.body).toBe('{"id":1}');
     await answer(change, { return_code: 'Y' });
@@ -130,6 +126,24 @@ describe('EditinvoicePage default box', () => {
     });
     await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
   });
+
+  it('the edit form of the default whose box was tapped off opens ticked, since its change makes it the default', async () => {
+    await tapBox(0);
+    expect(ticks()).toEqual([false, false]);
+    (rows()[0].querySelector('.edit') as HTMLElement).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    expect(nav.push).toHaveBeenCalledWith(UpdateinvoicePage, { inv: title(1, { isDefault: 'true' }), invUpdateCallback: page.invUpdateCallback });
+    await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
+  });
+
+  it('a list asked for before a change and answered while it is out keeps the change: its "Y" ticks the chosen title', async () => {
+    page.ionViewWillEnter();
+    await tapBox(1);
+    await answer(backend.expectOne(URL('list')), { return_code: 'Y', return_message: [title(1, { isDefault: 'true' }), title(2)] });
+    expect(ticks()).toEqual([false, true]);
+    await answer(backend.expectOne(URL('changeDefault')), { return_code: 'Y' });
+    expect(ticks()).toEqual([false, true]);
+  });
 });
 
 describe('EditinvoicePage forms and leaving', () => {
@@ -138,6 +152,7 @@ describe('EditinvoicePage forms and leaving', () => {
     await open([title(1, { isDefault: 'true' })], manage);
     (host().querySelector('ion-footer .create') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(CreateinvoicePage, { createCallback: page.createCallback }));
+    leavePage(fixture);
     page.ionViewWillLeave();
     expect(manage).toHaveBeenLastCalledWith([title(1, { isDefault: 'true' })]);
     await page.createCallback({ invoiceNum: 'N2', invoiceTitle: '新抬头', isDefault: '1' });
@@ -145,7 +160,7 @@ describe('EditinvoicePage forms and leaving', () => {
     expect(ticks()).toEqual([false, true]);
     expect(rows()[1].classList.contains('pending')).toBe(true);
     (rows()[1].querySelector('.edit') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 

@@ -7,17 +7,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { pencilOutline, trashOutline } from 'ionicons/icons';
-import { type PageName, openPage } from '../../app/pages';
-import { NativeService } from '../../services/native.service';
+import { type PageName } from '../../app/pages';
 import { type InvoiceAccount, type InvoiceAccountRequest, hasId } from '../../services/receiver';
 import { InvoiceAccountService } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
 import { ManagedRecords, handOver } from '../../shared/managed-records';
+import { onScreen } from '../../shared/screen';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
@@ -28,21 +27,18 @@ import { type ResultCallback, resultCallback } from '../../services/result-callb
 })
 export class EditinvoicePage {
   private readonly invoiceAccountService = inject(InvoiceAccountService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   /** The chooser's callback, given the list each time this page is left; absent from the member centre. */
   readonly invManageCallback = input<ResultCallback<InvoiceAccount[]>>();
 
   // the chosen title's box shows as tapped while the backend decides
-  protected readonly book = new ManagedRecords<InvoiceAccount>(this.invoiceAccountService, this.nativeService, { marksPending: true });
+  protected readonly book = new ManagedRecords<InvoiceAccount>(this.invoiceAccountService, this.screen, { marksPending: true });
   protected readonly invoiceList = this.book.records;
   protected readonly shown = shown;
   protected readonly hasId = hasId;
   protected readonly deleteText = '   删除';
   protected readonly editText = '   编辑';
-
-  private opening = false;
 
   readonly createCallback: ResultCallback<InvoiceAccountRequest> = resultCallback((record) => this.book.append({ ...record }));
 
@@ -53,7 +49,6 @@ export class EditinvoicePage {
   }
 
   ionViewWillEnter(): void {
-    this.opening = false;
     void this.book.load();
   }
 
@@ -80,14 +75,9 @@ export class EditinvoicePage {
     this.open('CreateinvoicePage', { createCallback: this.createCallback });
   }
 
+  /** A second tap while a form slides in opens nothing more. */
   private open(name: PageName, params: Record<string, unknown>): void {
-    if (this.opening) return;
-    this.opening = true;
-    void openPage(this.nav, name, params).then(
-      (opened) => {
-        if (!opened) this.opening = false;
-      },
-      () => (this.opening = false),
-    );
+    void this.screen.open(name, params);
   }
+
 }

@@ -1,15 +1,14 @@
-import { type Mock, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import type { AlertButton } from '@ionic/angular';
 
 import { AppConfig } from '../../services/app-config';
-import type { NativeService } from '../../services/native.service';
 import type { Receiver, ReceiverAddRequest } from '../../services/receiver';
 import { CreatelocationPage } from '../createlocation/createlocation.page';
 import { UpdatelocationsPage } from '../updatelocations/updatelocations.page';
 import { EditlocationPage } from './editlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, answerConfirm, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const URL = (path: string) => AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/' + path;
@@ -27,15 +26,10 @@ const address = (id: number | undefined, fields: Partial<Receiver> = {}): Receiv
 });
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<EditlocationPage>;
 let page: EditlocationPage;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 function open(manage?: ResultCallback<Receiver[]>): void {
   fixture = TestBed.createComponent(EditlocationPage);
@@ -46,7 +40,7 @@ function open(manage?: ResultCallback<Receiver[]>): void {
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 /** The page becomes active and the backend answers its list. */
@@ -67,12 +61,12 @@ async function tapBox(at: number): Promise<void> {
   const box = boxes()[at];
   box.checked = !box.checked;
   box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: box.checked } }));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
 });
@@ -148,11 +142,8 @@ describe('EditlocationPage default box', () => {
 });
 
 describe('EditlocationPage delete', () => {
-  function confirmWith(text: string): void {
-    (native.alertWith as unknown as Mock<NativeService['alertWith']>).mockImplementationOnce(async (_t, _s, buttons) => {
-      const button = buttons.find((b): b is AlertButton => typeof b === 'object' && b.text === text);
-      void button?.handler?.(undefined);
-    });
+  function confirmWith(text: '确认' | '取消'): void {
+    answerConfirm(native, text === '确认');
   }
 
   beforeEach(async () => {
@@ -163,11 +154,8 @@ describe('EditlocationPage delete', () => {
   it('"确认" deletes the record; deleting the default makes the first remaining one the default', async () => {
     confirmWith('确认');
     (rows()[1].querySelector('.delete') as HTMLElement).click();
-    await settle();
-    expect(native.alertWith).toHaveBeenCalledWith('警告！', '是否删除此条记录？', [
-      { text: '取消', role: 'cancel' },
-      expect.objectContaining({ text: '确认' }),
-    ]);
+    await settle(fixture);
+    expect(native.confirm).toHaveBeenCalledExactlyOnceWith('警告！', '是否删除此条记录？', '确认', '取消', 'no-first');
     const del = backend.expectOne(URL('delete'));
     expect(del.request.body).toBe('{"id":2}');
     await answer(del, { return_code: 'Y' });
@@ -179,14 +167,39 @@ describe('EditlocationPage delete', () => {
   it('"取消" sends nothing; a refused delete keeps the list', async () => {
     confirmWith('取消');
     (rows()[0].querySelector('.delete') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     backend.expectNone(URL('delete'));
     confirmWith('确认');
     (rows()[0].querySelector('.delete') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     await answer(backend.expectOne(URL('delete')), { return_code: 'N' });
     expect(native.alertWith).toHaveBeenLastCalledWith('删除失败！', '请稍后再试！', ['确认']);
     expect(rows()).toHaveLength(3);
+  });
+
+  it('a double tap on "删除" opens one "警告！" and sends one delete', async () => {
+    let yes!: (answer: boolean) => void;
+    native.confirm.mockImplementationOnce(() => new Promise<boolean>((r) => (yes = r)));
+    const button = rows()[0].querySelector('.delete') as HTMLElement;
+    button.click();
+    button.click();
+    await settle(fixture);
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    yes(true);
+    await settle(fixture);
+    await answer(backend.expectOne(URL('delete')), { return_code: 'Y' });
+    expect(native.alertWith).toHaveBeenCalledExactlyOnceWith('删除成功！', '您已成功删除此条记录！', ['确认']);
+  });
+
+  it('a delete answered after the member left shows nothing there but still updates the list', async () => {
+    (rows()[0].querySelector('.delete') as HTMLElement).click();
+    await settle(fixture);
+    const del = backend.expectOne(URL('delete'));
+    leavePage(fixture);
+    page.ionViewWillLeave();
+    await answer(del, { return_code: 'Y' });
+    expect(native.alertWith).not.toHaveBeenCalled();
+    expect(rows().map((r) => text(r.querySelector('.consignee')))).toEqual(['收货人2', '收货人3']);
   });
 });
 
@@ -212,7 +225,7 @@ describe('EditlocationPage forms', () => {
     (rows()[1].querySelector('.edit') as HTMLElement).click();
     (rows()[1].querySelector('.edit') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-    await settle();
+    await settle(fixture);
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
@@ -221,14 +234,14 @@ describe('EditlocationPage forms', () => {
     await expect(page.createCallback(added)).resolves.toBe('ok');
     await expect(page.createCallback(undefined)).rejects.toThrow('error');
     fixture.detectChanges();
-    await settle();
+    await settle(fixture);
     expect(ticks()).toEqual([false, false, true]);
     const last = rows()[2];
     expect(last.classList.contains('pending')).toBe(true);
     expect(boxes()[2].disabled).toBe(true);
     (last.querySelector('.delete') as HTMLElement).click();
     (last.querySelector('.edit') as HTMLElement).click();
-    await settle();
+    await settle(fixture);
     expect(native.alertWith).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
   });
@@ -248,12 +261,14 @@ describe('EditlocationPage leaving', () => {
     const manage = vi.fn<ResultCallback<Receiver[]>>(async () => 'ok' as const);
     open(manage);
     await enter([address(1, { isDefault: 'true' })]);
+    leavePage(fixture);
     page.ionViewWillLeave();
     expect(manage).toHaveBeenCalledWith([address(1, { isDefault: 'true' })]);
     await page.createCallback({ areaId: '37', isDefault: '0', zipCode: '37' });
     manage.mockImplementation(async () => {
       throw new Error('error');
     });
+    leavePage(fixture);
     page.ionViewWillLeave();
     expect(manage).toHaveBeenCalledTimes(2);
     expect(manage.mock.calls[1][0]).toHaveLength(2);

@@ -7,17 +7,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { type PageName, openPage } from '../../app/pages';
-import { NativeService } from '../../services/native.service';
+import { type PageName } from '../../app/pages';
 import { type Receiver, type ReceiverAddRequest, type ReceiverUpdateRequest, hasId } from '../../services/receiver';
 import { ReceiverService } from '../../services/receiver.service';
 import { shown } from '../../shared/display';
 import { ManagedRecords, handOver } from '../../shared/managed-records';
+import { onScreen } from '../../shared/screen';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
 
 @Component({
@@ -28,22 +27,18 @@ import { type ResultCallback, resultCallback } from '../../services/result-callb
 })
 export class EditlocationPage {
   private readonly receiverService = inject(ReceiverService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   /** The chooser's callback, given the list each time this page is left; absent from the member centre. */
   readonly locManageCallback = input<ResultCallback<Receiver[]>>();
 
   // every box stays unticked until the backend has taken the new default
-  protected readonly book = new ManagedRecords<Receiver>(this.receiverService, this.nativeService, { marksPending: false });
+  protected readonly book = new ManagedRecords<Receiver>(this.receiverService, this.screen, { marksPending: false });
   protected readonly addressList = this.book.records;
   protected readonly shown = shown;
   protected readonly hasId = hasId;
   protected readonly deleteText = '  删除';
   protected readonly editText = '  编辑';
-
-  /** A form is being opened; a second tap opens no second one. */
-  private opening = false;
 
   readonly createCallback: ResultCallback<ReceiverAddRequest> = resultCallback((record) => this.book.append({ ...record }));
 
@@ -54,7 +49,6 @@ export class EditlocationPage {
   }
 
   ionViewWillEnter(): void {
-    this.opening = false;
     void this.book.load();
   }
 
@@ -82,14 +76,9 @@ export class EditlocationPage {
     this.open('CreatelocationPage', { createCallback: this.createCallback });
   }
 
+  /** A second tap while a form slides in opens nothing more. */
   private open(name: PageName, params: Record<string, unknown>): void {
-    if (this.opening) return;
-    this.opening = true;
-    void openPage(this.nav, name, params).then(
-      (opened) => {
-        if (!opened) this.opening = false;
-      },
-      () => (this.opening = false),
-    );
+    void this.screen.open(name, params);
   }
+
 }

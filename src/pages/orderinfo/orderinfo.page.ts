@@ -35,7 +35,6 @@ import {
   type ChosenPayMethod,
   STOCK_SHORT_TEXT,
   TOO_FEW_TEXT,
-  defaultRecord,
   formatDate,
   freshCopy,
   orderCheck,
@@ -59,7 +58,6 @@ import { shown } from '../../shared/display';
 import { Once, onScreen } from '../../shared/screen';
 import { type Id, sameId } from '../../services/id';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
-import { isAccepted, recordList } from '../../services/replies';
 
 const TIP = '温馨提示';
 
@@ -172,34 +170,28 @@ export class OrderInfoPage implements OnInit {
   }
 
   private async loadDefaultInvoice(): Promise<void> {
-    const outcome = await this.invoiceService.getDefault();
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    const record = defaultRecord<InvoiceAccount>(reply.json());
-    if (!record) return;
+    const answer = await this.invoiceService.getDefault();
+    if (answer.kind !== 'ok' || !answer.value) return;
+    const record = answer.value;
     this.invoiceDefaulted = true;
     if (!this.invoiceChosen) this.invoice.set(record);
   }
 
   private async loadDefaultAddress(): Promise<void> {
-    const outcome = await this.receiverService.getDefault();
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    const record = defaultRecord<Receiver>(reply.json());
-    if (!record) return;
+    const answer = await this.receiverService.getDefault();
+    if (answer.kind !== 'ok' || !answer.value) return;
+    const record = answer.value;
     if (!this.selectAddress()) this.address.set(record);
   }
 
   private async refreshChosenAddress(): Promise<void> {
-    const outcome = await this.receiverService.list();
-    if (!outcome.ok) return;
-    const reply = outcome.reply;
-    const envelope = reply.json();
-    if (!isAccepted(envelope)) {
+    const answer = await this.receiverService.list();
+    if (answer.kind === 'failed') return;
+    if (answer.kind === 'refused') {
       void this.screen.alertWith(TIP, '网络异常，请重试', ['OK']);
       return;
     }
-    const list = recordList<Receiver>(envelope);
+    const list = answer.value;
     this.addressList.set(list);
     const chosen = this.selectAddress();
     if (!chosen) return;

@@ -5,7 +5,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig } from '../../services/app-config';
 import type { MemberInfo } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, enterPage, leavePage, answer, failWith, fakeNav, find, settle, typeInto, untilPushed } from '../../testing/page-harness';
 import { PersonalInfoPage } from './personal-info.page';
 import { type ResultCallback } from '../../services/result-callback';
 
@@ -26,7 +26,7 @@ async function open(record: MemberInfo | undefined = RECORD): Promise<void> {
   page = fixture.componentInstance;
   fixture.detectChanges();
   nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
+  enterPage(fixture);
   await settle(fixture);
 }
 
@@ -144,7 +144,7 @@ describe('PersonalInfoPage leaving the field for the password row', () => {
     await typeAndLeave('李四');
     find(fixture, '.password-row').click();
     await untilPushed(nav, 'ChangePasswordPage');
-    page.ionViewWillLeave();
+    leavePage(fixture);
     nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-change-password') }));
     answer(backend, NAME_URL, { return_code: 'Y' });
     await settle(fixture);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { openPage } from '../../app/pages';
 import { type MemberInfo, nameEdit } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
-import { popIfActive } from '../../services/receiver.service';
+import { onScreen } from '../../shared/screen';
 import { MEMBER_AVATAR, shown } from '../../shared/display';
 import { type ResultCallback } from '../../services/result-callback';
 
@@ -28,7 +28,7 @@ export class PersonalInfoPage implements OnInit {
   private readonly memberCentre = inject(MemberCentreService);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   readonly memberInfo = input<MemberInfo>();
   readonly memberInfoUpdateCallback = input<ResultCallback<MemberInfo>>();
@@ -38,19 +38,10 @@ export class PersonalInfoPage implements OnInit {
   protected readonly name = signal('');
   private record: MemberInfo = {};
   private saving = false;
-  private leaving = false;
 
   ngOnInit(): void {
     this.record = { ...(this.memberInfo() ?? {}) };
     this.name.set(shown(this.record.name));
-  }
-
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
   }
 
   typed(event: Event): void {
@@ -82,7 +73,7 @@ export class PersonalInfoPage implements OnInit {
     }
     // a name typed while this one was on its way waits for its own save
     if (nameEdit(this.name(), this.record.name).kind === 'save') return;
-    await popIfActive(this.nav, this.host, this.leaving);
+    await this.screen.close();
   }
 
   changePassword(): void {

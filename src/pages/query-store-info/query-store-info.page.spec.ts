@@ -3,12 +3,12 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
-import { RegionPicker } from '../../app/region-picker/region-picker';
+import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import type { MemberStore } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto, enterPage, leavePage } from '../../testing/page-harness';
 import { QueryStoreInfoPage } from './query-store-info.page';
 
 const QUERY_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/queryMemberStoreInfo';
@@ -46,8 +46,7 @@ async function open(reply: unknown = stored(STORE)): Promise<TestRequest> {
   fixture = TestBed.createComponent(QueryStoreInfoPage);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
+  enterPage(fixture);
   await settle(fixture);
   const req = answer(backend, QUERY_URL, reply);
   await settle(fixture);
@@ -127,8 +126,21 @@ describe('QueryStoreInfoPage loading', () => {
 
   it('"N" tells the member for one second and closes the page', async () => {
     await open({ isExists: 'N', memberStores: '[]' });
-    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000);
+    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000, undefined);
     expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"N" answered after the member left shows nothing and closes no page', async () => {
+    fixture = TestBed.createComponent(QueryStoreInfoPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle(fixture);
+    const req = backend.expectOne(QUERY_URL);
+    leavePage(fixture);
+    req.flush(JSON.stringify({ isExists: 'N', memberStores: '[]' }));
+    await settle(fixture);
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -211,7 +223,7 @@ describe('QueryStoreInfoPage saving', () => {
     await save();
     backend.expectNone(UPDATE_URL);
     expect(native.alert).toHaveBeenCalledTimes(1);
-    expect(native.alert).toHaveBeenCalledWith(alert);
+    expect(native.alert).toHaveBeenCalledWith(alert, '');
   });
 
   it('a record without region saves once a region is picked', async () => {
@@ -240,5 +252,39 @@ describe('QueryStoreInfoPage saving', () => {
     await save();
     backend.expectOne(UPDATE_URL).flush('{"return_code":"Y"}');
     await settle(fixture);
+  });
+
+  it('a save answered after the member left updates nothing on screen', async () => {
+    await open();
+    await save();
+    const req = backend.expectOne(UPDATE_URL);
+    leavePage(fixture);
+    req.flush('{"return_code":"Y"}');
+    await settle(fixture);
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+});
+
+describe('QueryStoreInfoPage error look', () => {
+  const rowOf = (selector: string) => find(fixture, selector).closest('ion-item') as HTMLElement;
+
+  it.each([
+    { name: 'the region', record: { ...STORE, area: '' }, row: 'region-picker' },
+    { name: 'the address', record: { ...STORE, address: '' }, row: 'ion-input.address' },
+    { name: 'the store type', record: { ...STORE, storeType: '' }, row: 'ion-select.store-type' },
+  ])('a refused save marks $name row as the only invalid one', async ({ record, row }) => {
+    await open(stored(record));
+    const rows = ['ion-input.law-name', 'region-picker', 'ion-input.address', 'ion-select.store-type'];
+    expect(rows.filter((r) => rowOf(r).classList.contains('invalid'))).toEqual([]);
+    await save();
+    backend.expectNone(UPDATE_URL);
+    expect(rows.filter((r) => rowOf(r).classList.contains('invalid'))).toEqual([row]);
+  });
+
+  it('a touched, empty legal-person row takes the error look too', async () => {
+    await open(stored({ ...STORE, lawName: '' }));
+    page.messageForm.controls.lawName.markAsTouched();
+    fixture.detectChanges();
+    expect(rowOf('ion-input.law-name').classList.contains('invalid')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,17 +10,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import { type MemberStore, STORE_TYPES, storeUpdateBody } from '../../services/member-centre';
+import { type RegionChoice, RegionPicker } from '../../shared/region-picker';
+import { type MemberStore, storeUpdateBody } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
-import { popIfActive } from '../../services/receiver.service';
+import { STORE_FIELD_PROMPTS, STORE_TYPES, type StoreField, missingStoreField } from '../../services/store-fields';
+import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
 
@@ -53,10 +51,7 @@ function isEmpty(value: unknown): boolean {
 })
 export class QueryStoreInfoPage implements OnInit {
   private readonly memberCentre = inject(MemberCentreService);
-  private readonly cityPickerSev = inject(CityPickerService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   readonly messageForm = new FormGroup({
     cityName: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -72,31 +67,17 @@ export class QueryStoreInfoPage implements OnInit {
   protected readonly mobile = signal('');
   protected readonly storeName = signal('');
   protected readonly cityName = signal('');
-  protected readonly cityData = signal<CitiesTree | undefined>(undefined);
   /** The district picked in this visit; none until the member picks one. */
-  private code: Id | undefined;
-  private saving = false;
-  private leaving = false;
+  protected readonly code = signal<Id | undefined>(undefined);
+  private readonly saving = new Once();
 
   ngOnInit(): void {
-    this.setCityPickerData();
     void this.loadStore();
   }
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
-
-  /** A tree that cannot be read leaves the picker without choices. */
-  setCityPickerData(): void {
-    this.cityPickerSev.getCitiesData().then(
-      (tree) => this.cityData.set(tree),
-      () => undefined,
-    );
+  /** A row takes the error look once its control has been touched and is invalid. */
+  protected showsError(control: FormControl): boolean {
+    return control.touched && control.invalid;
   }
 
   async loadStore(): Promise<void> {
@@ -104,8 +85,8 @@ export class QueryStoreInfoPage implements OnInit {
     if (answer.kind !== 'ok') return;
     const info = answer.value;
     if (info.registered === 'N') {
-      void this.nativeService.notice('未注册门店!', 1000);
-      await popIfActive(this.nav, this.host, this.leaving);
+      void this.screen.notice('未注册门店!', 1000);
+      await this.screen.close();
       return;
     }
     if (info.registered !== 'Y' || info.record === null) return;
@@ -122,35 +103,37 @@ export class QueryStoreInfoPage implements OnInit {
     this.messageForm.controls.cityName.setValue(text);
   }
 
-  cityChange(event: RegionChange): void {
-    const value = event?.region?.value;
-    if (value !== undefined && value !== null) this.code = value;
+  cityChange(choice: RegionChoice): void {
+    this.code.set(choice.code);
     this.messageForm.controls.cityName.markAsTouched();
   }
 
   async update(): Promise<void> {
     const record = this.record();
-    if (record === null || this.saving) return;
+    if (record === null) return;
+    await this.saving.run(() => this.save(record));
+  }
+
+  private async save(record: MemberStore): Promise<void> {
     const { cityName, address, storeType } = this.messageForm.getRawValue();
-    const checks: [unknown, string, FormControl][] = [
-      [cityName, '请选择地区!', this.messageForm.controls.cityName],
-      [address, '请输入您的详细地址!', this.messageForm.controls.address],
-      [storeType, '请选择您的店铺类型!', this.messageForm.controls.storeType],
-    ];
-    for (const [value, title, control] of checks) {
-      if (!isEmpty(value)) continue;
-      control.markAsTouched();
-      void this.nativeService.alert(title);
+    const missing = missingStoreField({ area: cityName, address, storeType }, ['area', 'address', 'storeType']);
+    if (missing !== null) {
+      this.controlOf(missing)?.markAsTouched();
+      void this.screen.alert(STORE_FIELD_PROMPTS[missing]);
       return;
     }
-    this.saving = true;
-    const answer = await this.memberCentre.updateStore(storeUpdateBody(record, { areaId: this.code, address, storeType }));
-    this.saving = false;
+    const answer = await this.memberCentre.updateStore(storeUpdateBody(record, { areaId: this.code(), address, storeType }));
     if (answer.kind === 'ok') {
-      void this.nativeService.alertWith('修改成功', '', ['Ok']);
+      void this.screen.alertWith('修改成功', '', ['Ok']);
     } else if (answer.kind === 'refused') {
       const info = answer.reply.returnInfo;
-      void this.nativeService.alertWith('修改失败', typeof info === 'string' ? info : '', ['Ok']);
+      void this.screen.alertWith('修改失败', typeof info === 'string' ? info : '', ['Ok']);
     }
+  }
+
+  private controlOf(field: StoreField): FormControl<string> | undefined {
+    const c = this.messageForm.controls;
+    const controls: Partial<Record<StoreField, FormControl<string>>> = { area: c.cityName, lawName: c.lawName, address: c.address, storeType: c.storeType };
+    return controls[field];
   }
 }

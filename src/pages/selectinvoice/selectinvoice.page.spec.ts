@@ -7,7 +7,7 @@ import type { InvoiceAccount } from '../../services/receiver';
 import { EditinvoicePage } from '../editinvoice/editinvoice.page';
 import { SelectinvoicePage } from './selectinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, fakeNav, untilPushed, enterPage, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/list';
@@ -37,17 +37,11 @@ let fixture: ComponentFixture<SelectinvoicePage>;
 let page: SelectinvoicePage;
 let invoiceCallback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccount>>>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 function create(): void {
   fixture = TestBed.createComponent(SelectinvoicePage);
   fixture.componentRef.setInput('invoiceCallback', invoiceCallback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
 }
 
 function enter(): TestRequest {
@@ -57,7 +51,7 @@ function enter(): TestRequest {
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 function cards(): HTMLElement[] {
@@ -150,7 +144,7 @@ describe('SelectinvoicePage records handed back', () => {
     expect(titles()).toEqual(['抬头：抬头1', '抬头：新抬头']);
     expect(cards().map((c) => c.classList.contains('pending'))).toEqual([false, false]);
     cards()[1].click();
-    await settle();
+    await settle(fixture);
     expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
   });
 
@@ -176,12 +170,12 @@ describe('SelectinvoicePage records handed back', () => {
     await page.createCallback({ invoiceNum: 'N9', invoiceTitle: '新抬头', isDefault: '1' });
     fixture.detectChanges();
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(invoiceCallback).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
     await answer(enter(), { return_code: 'Y', return_message: [title(9, { invoiceTitle: '新抬头' })] });
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
@@ -194,12 +188,12 @@ describe('SelectinvoicePage choosing', () => {
     invoiceCallback.mockImplementation(() => taken.promise);
     cards()[0].click();
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(invoiceCallback).toHaveBeenCalledTimes(1);
     expect(invoiceCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 1, invoiceTitle: '抬头1' }));
     expect(nav.pop).not.toHaveBeenCalled();
     taken.resolve('ok');
-    await settle();
+    await settle(fixture);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 

@@ -7,7 +7,7 @@ import type { Receiver } from '../../services/receiver';
 import { EditlocationPage } from '../editlocation/editlocation.page';
 import { SelectlocationPage } from './selectlocation.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, fakeNav, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, fakeNav, untilPushed, enterPage, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/list';
@@ -41,17 +41,11 @@ let fixture: ComponentFixture<SelectlocationPage>;
 let page: SelectlocationPage;
 let locCallback: ReturnType<typeof vi.fn<ResultCallback<Receiver>>>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
-
 function create(): void {
   fixture = TestBed.createComponent(SelectlocationPage);
   fixture.componentRef.setInput('locCallback', locCallback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
 }
 
 /** The page becomes active; its list request is handed back pending. */
@@ -62,7 +56,7 @@ function enter(): TestRequest {
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 function cards(): HTMLElement[] {
@@ -165,6 +159,13 @@ describe('SelectlocationPage late replies', () => {
     expect(native.alertWith).not.toHaveBeenCalled();
   });
 
+  it('a refused reload answered after the member went on shows no alert', async () => {
+    const reload = enter();
+    leavePage(fixture);
+    await answer(reload, { return_code: 'N' });
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
   it('management called without a list is refused and changes nothing', async () => {
     await answer(enter(), { return_code: 'Y', return_message: [address(1)] });
     await expect(page.locManageCallback(null)).rejects.toThrow('error');
@@ -179,15 +180,15 @@ describe('SelectlocationPage choosing', () => {
     const taken = deferred<'ok'>();
     locCallback.mockImplementation(() => taken.promise);
     cards()[1].click();
-    await settle();
+    await settle(fixture);
     expect(locCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 2, consignee: '收货人2' }));
     expect(nav.pop).not.toHaveBeenCalled();
     // a second tap while the cart decides sends nothing more
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(locCallback).toHaveBeenCalledTimes(1);
     taken.resolve('ok');
-    await settle();
+    await settle(fixture);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -207,16 +208,16 @@ describe('SelectlocationPage choosing', () => {
 
   it('a record handed back without an id shows but cannot be picked until the reload brings its id', async () => {
     enter().flush(JSON.stringify({ return_code: 'N' }));
-    await settle();
+    await settle(fixture);
     await page.locManageCallback([address(undefined, { consignee: '新地址' })]);
     fixture.detectChanges();
     expect(shownNames()).toEqual(['新地址']);
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(locCallback).not.toHaveBeenCalled();
     await answer(enter(), { return_code: 'Y', return_message: [address(8, { consignee: '新地址' })] });
     cards()[0].click();
-    await settle();
+    await settle(fixture);
     expect(locCallback).toHaveBeenCalledWith(expect.objectContaining({ id: 8 }));
   });
 
@@ -225,7 +226,7 @@ describe('SelectlocationPage choosing', () => {
     const taken = deferred<'ok'>();
     locCallback.mockImplementation(() => taken.promise);
     const picking = page.selectLocation(address(1));
-    page.ionViewWillLeave();
+    leavePage(fixture);
     taken.resolve('ok');
     await picking;
     expect(nav.pop).not.toHaveBeenCalled();

@@ -4,10 +4,11 @@ import { By } from '@angular/platform-browser';
 import { HttpTestingController } from '@angular/common/http/testing';
 
 import { pageNameOf } from '../../app/pages';
-import { RegionPicker } from '../../app/region-picker/region-picker';
+import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, expectNoPush, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { StoreInfoAddPage } from './store-info-add.page';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/addMemberStore';
@@ -18,16 +19,10 @@ const TREE: CitiesTree = [
 ];
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<StoreInfoAddPage>;
 let tree: Promise<CitiesTree>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  fixture.detectChanges();
-  await fixture.whenStable();
-}
 
 function el(selector: string): HTMLElement {
   return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement;
@@ -37,14 +32,14 @@ async function type(selector: string, text: string): Promise<void> {
   const input = el(selector) as HTMLElement & { value: string };
   input.value = text;
   input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-  await settle();
+  await settle(fixture);
 }
 
 async function chooseType(type: string): Promise<void> {
   const select = el('ion-select.store-type') as HTMLElement & { value: string };
   select.value = type;
   select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: type } }));
-  await settle();
+  await settle(fixture);
 }
 
 async function pickRegion(province: number, city: number, district: number): Promise<void> {
@@ -54,7 +49,7 @@ async function pickRegion(province: number, city: number, district: number): Pro
   picker.chooseCity(city);
   picker.chooseDistrict(district);
   picker.done();
-  await settle();
+  await settle(fixture);
 }
 
 async function fill(fields: { region?: boolean; name?: string; law?: string; address?: string; type?: string }): Promise<void> {
@@ -67,7 +62,7 @@ async function fill(fields: { region?: boolean; name?: string; law?: string; add
 
 async function tapSubmit(): Promise<void> {
   el('form').dispatchEvent(new Event('submit'));
-  await settle();
+  await settle(fixture);
 }
 
 function mount(): void {
@@ -78,7 +73,7 @@ function mount(): void {
 beforeEach(async () => {
   localStorage.clear();
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true) };
+  nav = fakeNav();
   tree = Promise.resolve(TREE);
   TestBed.configureTestingModule({
     providers: [...pageProviders(native, nav), { provide: CityPickerService, useValue: { getCitiesData: () => tree } }],
@@ -102,7 +97,7 @@ describe('StoreInfoAddPage greeting', () => {
   ])('with %s', async (_name, stored, text) => {
     if (stored !== null) localStorage.setItem('chatUsername', stored);
     mount();
-    await settle();
+    await settle(fixture);
     expect(el('.hello').textContent?.trim()).toBe(text);
   });
 });
@@ -110,7 +105,7 @@ describe('StoreInfoAddPage greeting', () => {
 describe('StoreInfoAddPage checks', () => {
   beforeEach(async () => {
     mount();
-    await settle();
+    await settle(fixture);
   });
 
   it.each([
@@ -136,7 +131,7 @@ describe('StoreInfoAddPage checks', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     mount();
-    await settle();
+    await settle(fixture);
     await fill({ name: '店', law: '张三', address: '路1号', type: '五金' });
     await tapSubmit();
     expect(native.alertWith).toHaveBeenCalledExactlyOnceWith('请选择地区!', '', ['确定']);
@@ -146,7 +141,7 @@ describe('StoreInfoAddPage checks', () => {
 describe('StoreInfoAddPage registration', () => {
   beforeEach(async () => {
     mount();
-    await settle();
+    await settle(fixture);
   });
 
   it('sends the fields as typed, blanks included, and the district picked last as a number', async () => {
@@ -157,7 +152,7 @@ describe('StoreInfoAddPage registration', () => {
     expect(req.request.body).toBe('{"name":"  ","lawName":"李 明","address":"中山路\\"1\\"号","storeType":"超市","area":38}');
     expect(native.showLoading).toHaveBeenCalledTimes(1);
     req.flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
   });
 
   it('"Y" records the state "2", opens the binding page and says "登记成功!" over it', async () => {
@@ -176,8 +171,8 @@ describe('StoreInfoAddPage registration', () => {
     await fill({ region: true, name: '店', law: '张三', address: '路1号', type: '其他' });
     await tapSubmit();
     backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'N', returnInfo: '您已登记过门店，不能重复登记' }));
-    await settle();
-    expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记失败!', 1000);
+    await settle(fixture);
+    expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记失败!', 1000, undefined);
     expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('1');
     expect(nav.push).not.toHaveBeenCalled();
     expect(fixture.componentInstance.loginForm.getRawValue()).toEqual({
@@ -189,7 +184,7 @@ describe('StoreInfoAddPage registration', () => {
     });
     await tapSubmit();
     backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
   });
 
   it('a second tap while the registration is out sends nothing more', async () => {
@@ -199,12 +194,38 @@ describe('StoreInfoAddPage registration', () => {
     const reqs = backend.match(ADD_URL);
     expect(reqs).toHaveLength(1);
     reqs[0].flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     expect(native.notice).not.toHaveBeenCalled();
     // after the failure the member may send again
     await tapSubmit();
     backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'Y' }));
-    await settle();
+    await settle(fixture);
+  });
+
+  it('a fast second submit while the binding page slides in sends nothing more', async () => {
+    let inPlace!: (opened: boolean) => void;
+    nav.push.mockImplementationOnce(() => new Promise<boolean>((r) => (inPlace = r)));
+    await fill({ region: true, name: '店', law: '张三', address: '路1号', type: '五金' });
+    await tapSubmit();
+    backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'Y' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    await tapSubmit();
+    backend.expectNone(ADD_URL);
+    inPlace(true);
+    await vi.waitFor(() => expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记成功!', 1000));
+  });
+
+  it('a reply that comes after the member left records the state but opens and says nothing', async () => {
+    localStorage.setItem('isExists', JSON.stringify('1'));
+    await fill({ region: true, name: '店', law: '张三', address: '路1号', type: '五金' });
+    await tapSubmit();
+    const req = backend.expectOne(ADD_URL);
+    leavePage(fixture);
+    req.flush(JSON.stringify({ return_code: 'Y' }));
+    await settle(fixture);
+    expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('2');
+    await expectNoPush(nav);
+    expect(native.notice).not.toHaveBeenCalled();
   });
 });

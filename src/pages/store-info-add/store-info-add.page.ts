@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,20 +9,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
-import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
+import { type RegionChoice, RegionPicker } from '../../shared/region-picker';
 import { STORE_TYPES, storeFormProblem } from '../../services/joining';
 import { JoiningService } from '../../services/joining.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
 import { shown } from '../../shared/display';
 import { JoinStepsComponent, WRITING_PICTURES } from '../../shared/join-steps.component';
+import { Once, onScreen } from '../../shared/screen';
 
 /** Step 1 of joining: the member's store, with its region, names, address and type. */
 @Component({
@@ -48,12 +46,11 @@ import { JoinStepsComponent, WRITING_PICTURES } from '../../shared/join-steps.co
     JoinStepsComponent,
   ],
 })
-export class StoreInfoAddPage implements OnInit {
+export class StoreInfoAddPage {
   private readonly joiningService = inject(JoiningService);
-  private readonly cityPickerSev = inject(CityPickerService);
   private readonly session = inject(SessionService);
   private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   readonly loginForm = new FormGroup({
     cityName: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -66,51 +63,43 @@ export class StoreInfoAddPage implements OnInit {
   protected readonly username = shown(this.session.chatCredentials().username);
   protected readonly pictures = WRITING_PICTURES;
   protected readonly storeTypes = STORE_TYPES;
-  protected readonly cityData = signal<CitiesTree | undefined>(undefined);
+  /** The select has no visible label to title its chooser with, so the chooser is named here. */
+  protected readonly chooser = { header: '门店类型' };
   protected readonly cityName = signal('');
   /** The district's code from the picker's last choice; none until one is made. */
-  private code: number | undefined;
-  private sending = false;
-
-  ngOnInit(): void {
-    this.setCityPickerData();
-  }
-
-  /** A tree that cannot be read leaves the picker without choices, so a submission stops at the region. */
-  setCityPickerData(): void {
-    this.cityPickerSev.getCitiesData().then(
-      (tree) => this.cityData.set(tree),
-      () => undefined,
-    );
-  }
+  protected readonly code = signal<number | undefined>(undefined);
+  /** A registration is out until the binding page is in place; a second submit sends nothing. */
+  private readonly sending = new Once();
 
   setCityName(text: string): void {
     this.cityName.set(text);
     this.loginForm.controls.cityName.setValue(text);
   }
 
-  cityChange(event: RegionChange): void {
-    const value = event?.region?.value;
-    if (typeof value === 'number') this.code = value;
+  cityChange(choice: RegionChoice): void {
+    this.code.set(choice.code);
   }
 
   async update(): Promise<void> {
-    if (this.sending) return;
+    await this.sending.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     const form = this.loginForm.getRawValue();
-    const problem = storeFormProblem(form, this.code);
+    const code = this.code();
+    const problem = storeFormProblem(form, code);
     if (problem !== null) {
-      await this.nativeService.alertWith(problem, '', ['确定']);
+      await this.screen.alertWith(problem, '', ['确定']);
       return;
     }
-    this.sending = true;
-    const result = await this.joiningService.addMemberStore(form, this.code as number);
-    this.sending = false;
+    // no problem means a region was picked
+    const result = await this.joiningService.addMemberStore(form, code as number);
     if (result === 'done') {
       this.session.setStoreState('2');
-      await openPage(this.nav, 'ConfirmBlingEmallPage');
-      await this.nativeService.notice('登记成功!', 1000);
+      // the notice stays over the binding page, so it is shown once that page is in place
+      if (await this.screen.open('ConfirmBlingEmallPage')) void this.nativeService.notice('登记成功!', 1000);
     } else if (result === 'refused') {
-      await this.nativeService.notice('登记失败!', 1000);
+      void this.screen.notice('登记失败!', 1000);
     }
   }
 }

@@ -6,6 +6,7 @@ import { AppConfig } from '../../services/app-config';
 import type { InvoiceAccount, InvoiceAccountRequest } from '../../services/receiver';
 import { UpdateinvoicePage } from './updateinvoice.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const UPDATE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/invoiceAccount/update';
@@ -23,16 +24,11 @@ const FULL: InvoiceAccount = {
 };
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<UpdateinvoicePage>;
 let page: UpdateinvoicePage;
 let callback: ReturnType<typeof vi.fn<ResultCallback<InvoiceAccountRequest>>>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 async function open(record: InvoiceAccount): Promise<void> {
   fixture = TestBed.createComponent(UpdateinvoicePage);
@@ -40,9 +36,8 @@ async function open(record: InvoiceAccount): Promise<void> {
   fixture.componentRef.setInput('invUpdateCallback', callback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
-  await settle();
+  enterPage(fixture);
+  await settle(fixture);
 }
 
 const el = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement & { value: string };
@@ -60,17 +55,17 @@ function tick(checked: boolean): void {
 
 async function tapSave(): Promise<void> {
   el('.save').click();
-  await settle();
+  await settle(fixture);
 }
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   callback = vi.fn<ResultCallback<InvoiceAccountRequest>>(async () => 'ok' as const);
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
@@ -158,10 +153,9 @@ describe('UpdateinvoicePage saving', () => {
     await open(FULL);
     el('.save').click();
     el('.save').click();
-    await settle();
+    await settle(fixture);
     const req = backend.expectOne(UPDATE_URL);
-    page.ionViewWillLeave();
-    nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-editinvoice') }));
+    leavePage(fixture);
     await answer(req, { return_code: 'Y' });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,12 +9,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NativeService } from '../../services/native.service';
 import { type InvoiceAccount, type InvoiceAccountRequest, hasId, invoiceAccountRequest, isBlank, isDefaultRecord } from '../../services/receiver';
-import { InvoiceAccountService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { InvoiceAccountService } from '../../services/receiver.service';
+import { handOverSaved } from '../../shared/record-form';
+import { Once, onScreen } from '../../shared/screen';
 import { loadedText } from '../../shared/form-values';
 import { type Id } from '../../services/id';
 import { type ResultCallback } from '../../services/result-callback';
@@ -53,9 +53,7 @@ function field(record: InvoiceAccount, key: keyof InvoiceAccount, requestKey?: '
 })
 export class UpdateinvoicePage implements OnInit {
   private readonly invoiceAccountService = inject(InvoiceAccountService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   /** The invoice title to edit. */
   readonly inv = input<InvoiceAccount>();
@@ -72,8 +70,8 @@ export class UpdateinvoicePage implements OnInit {
   protected readonly num = signal<Loaded>(undefined);
   protected readonly isDefault = signal(false);
 
-  private saving = false;
-  private leaving = false;
+  /** A save is on its way, until the form has closed. */
+  protected readonly saving = new Once();
 
   ngOnInit(): void {
     const record = this.inv() ?? {};
@@ -87,22 +85,13 @@ export class UpdateinvoicePage implements OnInit {
     this.isDefault.set(isDefaultRecord(record));
   }
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
-
-  async save(): Promise<void> {
-    if (this.saving || !hasId(this.invs)) return;
+  async save(): Promise<boolean | undefined> {
+    if (this.saving.busy() || !hasId(this.invs)) return undefined;
     // blanks alone are no title and no tax number, as on the new-title form
     if (isBlank(this.title()) || isBlank(this.name())) {
-      void this.nativeService.alertWith('温馨提示', REQUIRED_TEXT, ['OK']);
-      return;
+      void this.screen.alertWith('温馨提示', REQUIRED_TEXT, ['OK']);
+      return false;
     }
-    this.saving = true;
     const body = invoiceAccountRequest({
       id: this.invs.id as Id,
       invoiceAddress: this.address(),
@@ -113,13 +102,6 @@ export class UpdateinvoicePage implements OnInit {
       invoiceTitle: this.title(),
       isDefault: this.isDefault(),
     }) as InvoiceAccountRequest & { id: Id };
-    const done = await handOverNewRecord(
-      this.invoiceAccountService.update(body),
-      body,
-      () => this.invUpdateCallback(),
-      this.nativeService,
-      () => (this.saving = false),
-    );
-    if (done) await popIfActive(this.nav, this.host, this.leaving);
+    return this.saving.run(() => handOverSaved(this.screen, this.invoiceAccountService.update(body), body, () => this.invUpdateCallback()));
   }
 }

@@ -3,12 +3,13 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
-import { RegionPicker } from '../../app/region-picker/region-picker';
+import { RegionPicker } from '../../shared/region-picker';
 import { AppConfig } from '../../services/app-config';
 import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
 import type { Receiver, ReceiverUpdateRequest } from '../../services/receiver';
 import { UpdatelocationsPage } from './updatelocations.page';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, settle } from '../../testing/page-harness';
 import { type ResultCallback } from '../../services/result-callback';
 
 const UPDATE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/receiver/update';
@@ -31,17 +32,12 @@ const RECORD: Receiver = {
 };
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; getActive: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let cities: { getCitiesData: ReturnType<typeof vi.fn> };
 let backend: HttpTestingController;
 let fixture: ComponentFixture<UpdatelocationsPage>;
 let page: UpdatelocationsPage;
 let callback: ReturnType<typeof vi.fn<ResultCallback<ReceiverUpdateRequest>>>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-  await fixture.whenStable();
-}
 
 async function open(record: Receiver = RECORD): Promise<void> {
   fixture = TestBed.createComponent(UpdatelocationsPage);
@@ -49,9 +45,8 @@ async function open(record: Receiver = RECORD): Promise<void> {
   fixture.componentRef.setInput('locUpdateCallback', callback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  page.ionViewWillEnter();
-  await settle();
+  enterPage(fixture);
+  await settle(fixture);
 }
 
 const el = (selector: string) => (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement & { value: string };
@@ -69,18 +64,18 @@ function tick(checked: boolean): void {
 
 async function save(): Promise<TestRequest> {
   el('.save').click();
-  await settle();
+  await settle(fixture);
   return backend.expectOne(UPDATE_URL);
 }
 
 async function answer(req: TestRequest, reply: unknown): Promise<void> {
   req.flush(JSON.stringify(reply));
-  await settle();
+  await settle(fixture);
 }
 
 beforeEach(() => {
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true), getActive: vi.fn() };
+  nav = fakeNav();
   cities = { getCitiesData: vi.fn(async () => TREE) };
   callback = vi.fn<ResultCallback<ReceiverUpdateRequest>>(async () => 'ok' as const);
   TestBed.configureTestingModule({ providers: [...pageProviders(native, nav), { provide: CityPickerService, useValue: cities }] });
@@ -144,7 +139,7 @@ describe('UpdatelocationsPage body', () => {
     expect(region.selection().district?.name).toBe('长安区');
     region.chooseProvince(1511);
     region.done();
-    await settle();
+    await settle(fixture);
     const req = await save();
     expect(JSON.parse(req.request.body as string)).toMatchObject({ areaId: 1513, isDefault: '1', zipCode: '666666', areaName: '' });
     await answer(req, { return_code: 'Y' });
@@ -167,7 +162,7 @@ describe('UpdatelocationsPage saving', () => {
   it('a failed request leaves only the central alert', async () => {
     await open();
     (await save()).flush('', { status: 500, statusText: 'Server Error' });
-    await settle();
+    await settle(fixture);
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     expect(native.alertWith).not.toHaveBeenCalled();
     expect(nav.pop).not.toHaveBeenCalled();
@@ -180,7 +175,7 @@ describe('UpdatelocationsPage saving', () => {
     await open();
     el('.save').click();
     el('.save').click();
-    await settle();
+    await settle(fixture);
     await answer(backend.expectOne(UPDATE_URL), { return_code: 'Y' });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();
@@ -189,8 +184,7 @@ describe('UpdatelocationsPage saving', () => {
   it('a late "Y" after the member went back hands the record over and closes nothing', async () => {
     await open();
     const req = await save();
-    page.ionViewWillLeave();
-    nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-editlocation') }));
+    leavePage(fixture);
     await answer(req, { return_code: 'Y' });
     expect(callback).toHaveBeenCalledTimes(1);
     expect(nav.pop).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,14 +10,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { RegionPicker, type RegionChange } from '../../app/region-picker/region-picker';
-import { type CitiesTree, CityPickerService } from '../../services/city-picker.service';
-import { NativeService } from '../../services/native.service';
+import { type RegionChoice, RegionPicker } from '../../shared/region-picker';
 import { type Receiver, type ReceiverUpdateRequest, hasId, isDefaultRecord, receiverUpdateRequest } from '../../services/receiver';
-import { ReceiverService, handOverNewRecord, popIfActive } from '../../services/receiver.service';
+import { ReceiverService } from '../../services/receiver.service';
+import { handOverSaved } from '../../shared/record-form';
+import { Once, onScreen } from '../../shared/screen';
 import { loadedText } from '../../shared/form-values';
 import { type Id } from '../../services/id';
 import { type ResultCallback } from '../../services/result-callback';
@@ -45,10 +44,7 @@ import { type ResultCallback } from '../../services/result-callback';
 })
 export class UpdatelocationsPage implements OnInit {
   private readonly receiverService = inject(ReceiverService);
-  private readonly cityPickerSev = inject(CityPickerService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
 
   /** The address to edit. */
   readonly loc = input<Receiver>();
@@ -64,10 +60,8 @@ export class UpdatelocationsPage implements OnInit {
   /** The record's district as the backend sent it, until another region is picked. */
   protected readonly code = signal<Id | null | undefined>(undefined);
   protected readonly isDefault = signal(false);
-  protected readonly cityData = signal<CitiesTree | undefined>(undefined);
-
-  private saving = false;
-  private leaving = false;
+  /** A save is on its way, until the form has closed. */
+  protected readonly saving = new Once();
 
   ngOnInit(): void {
     const record = this.loc() ?? {};
@@ -78,33 +72,18 @@ export class UpdatelocationsPage implements OnInit {
     this.cityName.set(loadedText(record.areaName) ?? '');
     this.code.set(record.areaId);
     this.isDefault.set(isDefaultRecord(record));
-    this.setCityPickerData();
   }
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
+  cityChange(choice: RegionChoice): void {
+    this.code.set(choice.code);
   }
 
-  ionViewWillLeave(): void {
-    this.leaving = true;
+  async save(): Promise<boolean | undefined> {
+    if (!hasId(this.locs)) return false;
+    return this.saving.run(() => this.send());
   }
 
-  /** A tree that cannot be read leaves the picker without choices; the record's region stays. */
-  setCityPickerData(): void {
-    this.cityPickerSev.getCitiesData().then(
-      (tree) => this.cityData.set(tree),
-      () => undefined,
-    );
-  }
-
-  cityChange(event: RegionChange): void {
-    const value = event?.region?.value;
-    if (value !== undefined && value !== null) this.code.set(value);
-  }
-
-  async save(): Promise<void> {
-    if (this.saving || !hasId(this.locs)) return;
-    this.saving = true;
+  private send(): Promise<boolean> {
     const body = receiverUpdateRequest({
       id: this.locs.id as Id,
       code: this.code(),
@@ -115,13 +94,6 @@ export class UpdatelocationsPage implements OnInit {
     });
     // the list shows the region as picked here until its reload
     const handed = { ...body, areaName: this.cityName() };
-    const done = await handOverNewRecord(
-      this.receiverService.update(body),
-      handed,
-      () => this.locUpdateCallback(),
-      this.nativeService,
-      () => (this.saving = false),
-    );
-    if (done) await popIfActive(this.nav, this.host, this.leaving);
+    return handOverSaved(this.screen, this.receiverService.update(body), handed, () => this.locUpdateCallback());
   }
 }

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 
-import type { CitiesTree } from '../../services/city-picker.service';
-import { type RegionChange, RegionPicker, codesFromText, regionChange, regionText, resolveRegion } from './region-picker';
+import { type CitiesTree, CityPickerService } from '../services/city-picker.service';
+import { type RegionChoice, RegionPicker, codesFromCode, codesFromText, regionChange, regionText, resolveRegion } from './region-picker';
 
 const node = (code: number, name: string, children: CitiesTree = []) => ({ code, name, children });
 
@@ -25,6 +27,18 @@ describe('columns of the picker', () => {
   ])('$name', ({ codes, names }) => {
     const selection = resolveRegion(TREE, codes);
     expect([selection.province, selection.city, selection.district].filter(Boolean).map((n) => n?.name)).toEqual(names);
+  });
+
+  it.each([
+    { name: 'a district', code: 38, codes: { province: 35, city: 36, district: 38 } },
+    { name: 'a district given as text', code: '20', codes: { province: 5000, city: 18, district: 20 } },
+    { name: 'a city without districts', code: 1687, codes: { province: 1511, city: 1687 } },
+    { name: 'a city that has districts is no region', code: 36, codes: undefined },
+    { name: 'an unknown code', code: 9999, codes: undefined },
+    { name: 'no code', code: null, codes: undefined },
+    { name: 'a blank code', code: ' ', codes: undefined },
+  ])('the code of $name opens the columns on $codes', ({ code, codes }) => {
+    expect(codesFromCode(TREE, code)).toEqual(codes);
   });
 
   it('an absent tree offers nothing', () => {
@@ -67,42 +81,55 @@ describe('the shown text', () => {
 @Component({
   imports: [RegionPicker],
   template: `<region-picker
-    [citiesData]="tree()"
     cancelText="取消"
     doneText="完成"
+    [code]="code()"
     [separator]="separator()"
     [(value)]="text"
-    (change)="changes.push($event)"
+    (picked)="changes.push($event)"
   ></region-picker>`,
 })
 class HostPage {
-  readonly tree = signal<CitiesTree | undefined>(TREE);
+  readonly code = signal<unknown>(undefined);
   readonly separator = signal('-');
   readonly text = signal('河北省-石家庄市-长安区');
-  readonly changes: RegionChange[] = [];
+  readonly changes: RegionChoice[] = [];
 }
 
 describe('RegionPicker', () => {
   let fixture: ComponentFixture<HostPage>;
   let host: HostPage;
   let picker: RegionPicker;
+  let tree: Promise<CitiesTree>;
+  let asked: number;
 
-  function mount(setup?: (h: HostPage) => void): void {
+  async function mount(setup?: (h: HostPage) => void): Promise<void> {
+    asked = 0;
+    TestBed.configureTestingModule({
+      providers: [{ provide: CityPickerService, useValue: { getCitiesData: () => (asked++, tree) } }],
+    });
     fixture = TestBed.createComponent(HostPage);
     host = fixture.componentInstance;
     setup?.(host);
     fixture.detectChanges();
     picker = fixture.debugElement.children[0].componentInstance as RegionPicker;
+    await fixture.whenStable();
+    fixture.detectChanges();
   }
 
   function row(): HTMLButtonElement {
     return (fixture.nativeElement as HTMLElement).querySelector('.region-picker-value') as HTMLButtonElement;
   }
 
+  beforeEach(() => {
+    tree = Promise.resolve(TREE);
+  });
+
   afterEach(() => TestBed.resetTestingModule());
 
   it('opens on the shown region; a new province then a done writes the names and reports the district', async () => {
-    mount();
+    await mount();
+    expect(asked).toBe(1);
     expect(row().textContent?.trim()).toBe('河北省-石家庄市-长安区');
     row().click();
     expect(picker.isOpen()).toBe(true);
@@ -116,12 +143,18 @@ describe('RegionPicker', () => {
     await fixture.whenStable();
     expect(picker.isOpen()).toBe(false);
     expect(host.text()).toBe('天津市-天津市-河东区');
-    expect(host.changes).toEqual([{ region: { value: 20, text: '河东区' }, province: { value: 5000, text: '天津市' }, city: { value: 18, text: '天津市' } }]);
+    expect(host.changes).toEqual([{ code: 20, text: '天津市-天津市-河东区' }]);
     expect(row().textContent?.trim()).toBe('天津市-天津市-河东区');
   });
 
-  it('"取消" closes without touching the text or reporting anything', () => {
-    mount();
+  it('opens on the given code rather than on the text', async () => {
+    await mount((h) => h.code.set(1513));
+    picker.open();
+    expect(regionText(picker.selection(), '-')).toBe('河南省-郑州市-中原区');
+  });
+
+  it('"取消" closes without touching the text or reporting anything', async () => {
+    await mount();
     picker.open();
     picker.chooseProvince(1511);
     picker.cancel();
@@ -130,38 +163,63 @@ describe('RegionPicker', () => {
     expect(host.changes).toEqual([]);
   });
 
-  it('a city without districts is reported as the region, with the empty separator running the names together', () => {
-    mount((h) => h.separator.set(''));
+  it('a city without districts is reported as the region, with the empty separator running the names together', async () => {
+    await mount((h) => h.separator.set(''));
     picker.open();
     picker.chooseProvince(1511);
     picker.chooseCity(1687);
     expect(picker.districts()).toEqual([]);
     picker.done();
     expect(host.text()).toBe('河南省济源市');
-    expect(host.changes.map((c) => c.region)).toEqual([{ value: 1687, text: '济源市' }]);
+    expect(host.changes).toEqual([{ code: 1687, text: '河南省济源市' }]);
   });
 
-  it('a column value from an earlier province does not stick: an unknown city falls back to the first one', () => {
-    mount();
+  it('a column value from an earlier province does not stick: an unknown city falls back to the first one', async () => {
+    await mount();
     picker.open();
     picker.chooseProvince(35);
     picker.chooseCity(1512);
     expect(picker.selection().city?.name).toBe('石家庄市');
   });
 
-  it('without the tree the row shows the text or the placeholder and opens nothing', () => {
-    mount((h) => {
-      h.tree.set(undefined);
-      h.text.set('');
-    });
+  it('without the tree the row shows the text or the placeholder and opens nothing', async () => {
+    let arrive!: (t: CitiesTree) => void;
+    tree = new Promise<CitiesTree>((r) => (arrive = r));
+    await mount((h) => h.text.set(''));
     expect(row().textContent?.trim()).toBe('请选择地区');
     expect(row().disabled).toBe(true);
     picker.open();
     expect(picker.isOpen()).toBe(false);
-    host.tree.set(TREE);
+    arrive(TREE);
+    await tree;
     fixture.detectChanges();
     expect(row().disabled).toBe(false);
     picker.open();
     expect(picker.selection().province?.name).toBe('天津市');
+  });
+
+  it('a tree that cannot be read leaves the shown text and no choices', async () => {
+    tree = Promise.reject(new Error('unreadable'));
+    await mount();
+    expect(row().textContent?.trim()).toBe('河北省-石家庄市-长安区');
+    expect(row().disabled).toBe(true);
+  });
+});
+
+describe('the packaged region tree', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('is read once per run however many pickers ask; a failed read is tried again', async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const backend = TestBed.inject(HttpTestingController);
+    const service = TestBed.inject(CityPickerService);
+    const first = service.getCitiesData();
+    backend.expectOne('./assets/data/city-new.json').flush('', { status: 404, statusText: 'Not Found' });
+    await expect(first).rejects.toBeDefined();
+    const again = [service.getCitiesData(), service.getCitiesData()];
+    backend.expectOne('./assets/data/city-new.json').flush(TREE);
+    await expect(Promise.all(again)).resolves.toEqual([TREE, TREE]);
+    await expect(service.getCitiesData()).resolves.toEqual(TREE);
+    backend.verify();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, computed, input, model, output, signal } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject, input, model, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -6,7 +6,7 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { CitiesTree, CityNode } from '../../services/city-picker.service';
+import { type CitiesTree, type CityNode, CityPickerService } from '../services/city-picker.service';
 
 export interface RegionOption {
   /** The node's `code`. */
@@ -14,7 +14,7 @@ export interface RegionOption {
   text: string;
 }
 
-/** What a confirmed choice reports; pages keep `region.value` as the area sent to the backend. */
+/** The columns of a confirmed choice; `region` is the district, or a city without districts. */
 export interface RegionChange {
   region: RegionOption;
   province: RegionOption;
@@ -34,6 +34,12 @@ export interface RegionSelection {
   district?: CityNode;
 }
 
+/** What a confirmed choice tells the page: the code sent to the backend and the text shown. */
+export interface RegionChoice {
+  code: number;
+  text: string;
+}
+
 export const REGION_PLACEHOLDER = '请选择地区';
 
 function childrenOf(node: CityNode | undefined): CityNode[] {
@@ -50,6 +56,27 @@ export function resolveRegion(tree: CitiesTree | null | undefined, codes: Region
   const city = pickNode(childrenOf(province), codes.city);
   const district = pickNode(childrenOf(city), codes.district);
   return { province, city, district };
+}
+
+/** A code as a number; null, blank and non-numeric values are none. */
+function toCode(value: unknown): number | undefined {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The columns of a district (or of a city without districts) found by its code. */
+export function codesFromCode(tree: CitiesTree | null | undefined, code: unknown): RegionCodes | undefined {
+  const wanted = toCode(code);
+  if (wanted === undefined) return undefined;
+  for (const province of Array.isArray(tree) ? tree : []) {
+    for (const city of childrenOf(province)) {
+      if (city.code === wanted && childrenOf(city).length === 0) return { province: province.code, city: city.code };
+      const district = childrenOf(city).find((d) => d.code === wanted);
+      if (district) return { province: province.code, city: city.code, district: district.code };
+    }
+  }
+  return undefined;
 }
 
 /** Reads the columns back from a shown text such as "河北省-石家庄市-长安区" (or the names run together). */
@@ -93,12 +120,11 @@ export function regionChange(selection: RegionSelection): RegionChange | undefin
   return { region: option(district ?? city), province: option(province), city: option(city) };
 }
 
-function toCode(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** A tappable row showing the region text; it opens a three-column province/city/district picker. */
+/**
+ * A tappable row showing the region text; it opens a three-column province/city/district picker on
+ * the given code (or, without one the tree knows, on the shown text). It reads the packaged tree
+ * itself, which the app asks for once per run.
+ */
 @Component({
   selector: 'region-picker',
   encapsulation: ViewEncapsulation.None,
@@ -108,6 +134,7 @@ function toCode(value: unknown): number | undefined {
       type="button"
       class="region-picker-value"
       [class.region-picker-placeholder]="!value()"
+      [class.region-picker-end]="align() === 'end'"
       [disabled]="!hasData()"
       (click)="open()"
     >
@@ -156,7 +183,20 @@ function toCode(value: unknown): number | undefined {
       background: transparent;
       color: inherit;
       font: inherit;
+      text-align: start;
+    }
+    .region-picker-end {
       text-align: end;
+    }
+    /* a region row's label as wide as the fixed labels of the inputs around it, so the values line up */
+    ion-item .region-label {
+      flex: 0 0 100px;
+      width: 100px;
+      margin-inline-end: 16px;
+      white-space: nowrap;
+    }
+    ion-item region-picker {
+      flex: 1 1 0;
     }
     .region-picker-value:disabled {
       opacity: 1;
@@ -185,13 +225,17 @@ function toCode(value: unknown): number | undefined {
   `,
 })
 export class RegionPicker {
-  readonly citiesData = input<CitiesTree | undefined>();
+  private readonly citiesData = signal<CitiesTree | undefined>(undefined);
   readonly cancelText = input('取消');
   readonly doneText = input('完成');
   readonly separator = input('-');
+  /** Where the text stands in the row: with the values of fixed-label inputs, or at the end. */
+  readonly align = input<'start' | 'end'>('start');
+  /** The district the columns open on; a choice does not write it, the page keeps what `picked` tells. */
+  readonly code = input<unknown>();
   /** The region text shown; a confirmed choice writes into it. */
   readonly value = model<string>('');
-  readonly change = output<RegionChange>();
+  readonly picked = output<RegionChoice>();
 
   protected readonly placeholder = REGION_PLACEHOLDER;
   readonly isOpen = signal(false);
@@ -207,10 +251,20 @@ export class RegionPicker {
   readonly cities = computed(() => childrenOf(this.selection().province));
   readonly districts = computed(() => childrenOf(this.selection().city));
 
-  /** Opens on the shown region, or on the first entries when the text names none. */
+  constructor() {
+    // a tree that cannot be read leaves the row without choices; what it shows stays
+    inject(CityPickerService)
+      .getCitiesData()
+      .then(
+        (tree) => this.citiesData.set(tree),
+        () => undefined,
+      );
+  }
+
+  /** Opens on the given code, else on the shown region, else on the first entries. */
   open(): void {
     if (!this.hasData()) return;
-    this.codes.set(codesFromText(this.tree(), this.value(), this.separator()));
+    this.codes.set(codesFromCode(this.tree(), this.code()) ?? codesFromText(this.tree(), this.value(), this.separator()));
     this.isOpen.set(true);
   }
 
@@ -236,8 +290,9 @@ export class RegionPicker {
     const selection = this.selection();
     const event = regionChange(selection);
     if (event) {
-      this.value.set(regionText(selection, this.separator()));
-      this.change.emit(event);
+      const text = regionText(selection, this.separator());
+      this.value.set(text);
+      this.picked.emit({ code: event.region.value, text });
     }
     this.isOpen.set(false);
   }
