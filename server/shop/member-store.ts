@@ -4,8 +4,7 @@ import type { JsonObject } from '../common/body.ts';
 import { badInput } from '../common/errors.ts';
 import { memberOf } from './auth.ts';
 import type { ShopContext } from './context.ts';
-import { STORE_TYPES } from './fixtures/member-stores.ts';
-import type { StoreType } from './fixtures/member-stores.ts';
+import { type StoreField, type StoreType, isStoreType, missingStoreField } from '../../src/services/store-fields.ts';
 import { optionalString, requiredId, requiredString } from './input.ts';
 import type { BindingRecord, MemberStoreRecord } from './member-store-book.ts';
 import { regions } from './regions.ts';
@@ -17,6 +16,15 @@ const MAX_LAW_NAME = 30;
 const MAX_ADDRESS = 120;
 const MAX_EMALL_NAME = 50;
 const MAX_NEW_STORE_OFFERS = 5;
+
+/** The stand-in's refusal of each missing store field. */
+const STORE_PROBLEMS: Readonly<Record<StoreField, string>> = {
+  area: '所在地区不存在，请重新选择',
+  name: '请输入注册名称',
+  lawName: '请输入法人姓名',
+  address: '请输入详细地址',
+  storeType: '请选择门店类型',
+};
 
 /** The open bindings as the binding page reads them: JSON text of `[{memberStoreId, name}]`. */
 export function emallListText(bindings: readonly BindingRecord[]): string {
@@ -30,10 +38,12 @@ function storeFields(body: JsonObject): { problem: string } | { fields: Omit<Mem
   const storeType = requiredString(body, 'storeType', 10);
   const areaId = requiredId(body, 'area');
   if (!regions().areaName(areaId)) return { problem: '所在地区不存在，请重新选择' };
-  if (name.trim() === '') return { problem: '请输入注册名称' };
-  if (lawName.trim() === '') return { problem: '请输入法人姓名' };
-  if (address.trim() === '') return { problem: '请输入详细地址' };
-  if (!(STORE_TYPES as readonly string[]).includes(storeType)) return { problem: '请选择门店类型' };
+  // the app's own checks, on trimmed values: a field of blanks is missing here
+  const missing = missingStoreField(
+    { name: name.trim(), lawName: lawName.trim(), address: address.trim(), storeType: isStoreType(storeType) ? storeType : '' },
+    ['name', 'lawName', 'address', 'storeType'],
+  );
+  if (missing !== null) return { problem: STORE_PROBLEMS[missing] };
   return { fields: { name, lawName, address, storeType: storeType as StoreType, areaId } };
 }
 

@@ -5,8 +5,7 @@ import { badInput } from '../common/errors.ts';
 import { memberOf } from './auth.ts';
 import type { ShopContext } from './context.ts';
 import type { StoreFigures } from './fixtures/member-centre.ts';
-import { STORE_TYPES } from './fixtures/member-stores.ts';
-import type { StoreType } from './fixtures/member-stores.ts';
+import { isStoreType } from '../../src/services/store-fields.ts';
 import { idOf, requiredString } from './input.ts';
 import type { MemberStoreRecord } from './member-store-book.ts';
 import { regions } from './regions.ts';
@@ -61,13 +60,13 @@ function parseUpdate(body: JsonObject, current: StoreFigures): Parsed {
   if (areaId !== undefined && !regions().areaName(areaId)) return { problem: '所在地区不存在，请重新选择' };
   if (address.trim() === '') return { problem: '请输入详细地址' };
   if (address.length > MAX_ADDRESS) return { problem: `详细地址不能超过${MAX_ADDRESS}个字` };
-  if (!(STORE_TYPES as readonly string[]).includes(storeType)) return { problem: '请选择门店类型' };
+  if (!isStoreType(storeType)) return { problem: '请选择门店类型' };
   for (const [i, [key, , message]] of checks.entries()) {
     const value = read[i];
     if (typeof value === 'object') return { problem: message };
     if (value !== undefined) figures[key] = value;
   }
-  return { changes: { ...(areaId !== undefined ? { areaId } : {}), address, storeType: storeType as StoreType }, figures };
+  return { changes: { ...(areaId !== undefined ? { areaId } : {}), address, storeType }, figures };
 }
 
 /** The member's registered store: shown, and region, address, type and figures changed. Only the owner's own. */
