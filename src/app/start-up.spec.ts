@@ -10,7 +10,8 @@ import { DeviceService } from '../services/device';
 import { UpgradeService } from '../services/upgrade.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../testing/fakes';
 import { pageNameOf, rememberPage } from './pages';
-import { StartUpService, loginFormOfToken } from './start-up';
+import { loginFormOfToken } from '../services/sign-in';
+import { StartUpService } from './start-up';
 
 const VERSION_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/appVersion';
 const LOGIN_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/login';

@@ -14,6 +14,8 @@ export interface RequestOptions {
   headers?: [string, string][];
   body?: string | FormData | null;
   credentials?: boolean;
+  /** Best effort: a failure is logged, never shown. */
+  quiet?: boolean;
 }
 
 /** The common shape of the shop backend's JSON replies. */
@@ -107,11 +109,12 @@ export class HttpService {
     });
   }
 
-  postWithCredentials(showLoading: boolean, path: string, body: string): Promise<HttpOutcome> {
+  postWithCredentials(showLoading: boolean, path: string, body: string, quiet = false): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
       credentials: true,
+      quiet,
       headers: [
         ['Content-Type', FORM_TYPE],
         ['x-requested-with', 'XMLHttpRequest'],
@@ -168,7 +171,8 @@ export class HttpService {
       },
       (err: unknown): HttpOutcome => {
         const failure = toFailure(url, err);
-        this.requestFailed(failure);
+        if (!options.quiet) this.requestFailed(failure);
+        else if (showLoading) this.nativeService.hideLoading();
         console.log('请求失败!!!', url, describe(failure));
         return { ok: false, failure };
       },

@@ -1,20 +1,19 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import type { EmallBinding } from '../../services/joining';
 import { JoiningService } from '../../services/joining.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
 import { shown } from '../../shared/display';
 import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.component';
+import { Latest, Once, onScreen } from '../../shared/screen';
 
 /** Step 2 of joining: the member confirms or refuses the e-mall a dealer assigned to the store. */
 @Component({
@@ -27,63 +26,71 @@ export class ConfirmBlingEmallPage implements OnInit {
   private readonly joiningService = inject(JoiningService);
   private readonly session = inject(SessionService);
   private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  private readonly latest = new Latest();
+  /** A binding request is out, until what it opens is in place: the buttons are greyed meanwhile. */
+  private readonly acting = new Once();
+  /** Another page went over this one since it loaded. */
+  private covered = false;
 
   protected readonly pictures = BINDING_PICTURES;
   protected readonly shown = shown;
   protected readonly bindings = signal<EmallBinding[]>([]);
-  /** A binding request is out: further taps are ignored until it is answered. */
-  private acting = false;
+  /** Set once the member confirmed a binding here: the list stays as it was, with its buttons greyed. */
+  protected readonly confirmed = signal(false);
+  protected readonly locked = computed(() => this.confirmed() || this.acting.busy());
 
   ngOnInit(): void {
     void this.loadBindings(true);
   }
 
+  /** Back on this page, a binding decided meanwhile (on a newer copy of it) is not offered again. */
+  ionViewWillEnter(): void {
+    if (this.covered && !this.confirmed()) void this.loadBindings(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.covered = true;
+  }
+
   async confirmBling(binding: EmallBinding): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      const result = await this.joiningService.confirmBinding(binding);
-      if (result === 'done') {
+    if (this.locked()) return;
+    await this.acting.run(async () => {
+      const answer = await this.joiningService.confirmBinding(binding);
+      if (answer.kind === 'ok') {
         this.session.setStoreState('0');
-        // what this page shows when the member comes back must not offer the decided binding again
-        this.drop(binding);
-        await openPage(this.nav, 'FinishBlingEmallPage');
-        void this.nativeService.notice('绑定成功', 1000);
-        await this.loadBindings(false);
-      } else if (result === 'refused') {
-        await this.nativeService.notice('绑定失败', 1000);
+        this.latest.drop();
+        this.confirmed.set(true);
+        // the notice stands over the finish page
+        if (await this.screen.open('FinishBlingEmallPage')) void this.nativeService.notice('绑定成功', 1000);
+      } else if (answer.kind === 'refused') {
+        void this.screen.notice('绑定失败', 1000);
       }
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   async refuseBling(binding: EmallBinding): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      const result = await this.joiningService.refuseBinding(binding);
-      if (result === 'done') {
+    if (this.locked()) return;
+    await this.acting.run(async () => {
+      const answer = await this.joiningService.refuseBinding(binding);
+      if (answer.kind === 'ok') {
         this.drop(binding);
-        await openPage(this.nav, 'ConfirmBlingEmallPage');
-        await this.nativeService.alertWith('', '您已拒绝，经销商将为您重新分配', ['OK']);
-      } else if (result === 'refused') {
-        await this.nativeService.notice('操作失败', 1000);
+        // the alert stands over the fresh copy of this page
+        if (await this.screen.open('ConfirmBlingEmallPage')) void this.nativeService.alertWith('', '您已拒绝，经销商将为您重新分配', ['OK']);
+      } else if (answer.kind === 'refused') {
+        void this.screen.notice('操作失败', 1000);
       }
-    } finally {
-      this.acting = false;
-    }
+    });
   }
 
   checkSort(): void {
-    void openPage(this.nav, 'SortPage');
+    void this.screen.open('SortPage');
   }
 
   /** A failed request leaves the list as it was. */
   private async loadBindings(showLoading: boolean): Promise<void> {
-    const list = await this.joiningService.openBindings(showLoading);
-    if (list !== null) this.bindings.set(list);
+    const answer = await this.latest.of(this.joiningService.openBindings(showLoading));
+    if (answer?.kind === 'ok' && !this.confirmed()) this.bindings.set(answer.value);
   }
 
   private drop(binding: EmallBinding): void {

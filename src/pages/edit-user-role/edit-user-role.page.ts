@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, input, signal } from '@angular/core';
+import { Component, type OnInit, inject, input, signal } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,13 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { StaffAccount } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
-import { popIfActive } from '../../services/receiver.service';
+import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
 
@@ -25,9 +23,8 @@ import { type Id } from '../../services/id';
 })
 export class EditUserRolePage implements OnInit {
   private readonly staffService = inject(StaffService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly screen = onScreen();
+  private readonly saving = new Once();
 
   readonly userInfo = input<StaffAccount>();
 
@@ -36,8 +33,6 @@ export class EditUserRolePage implements OnInit {
   protected readonly username = signal('');
   protected readonly name = signal('');
   private id: Id | undefined;
-  private saving = false;
-  private leaving = false;
 
   ngOnInit(): void {
     const record = this.userInfo();
@@ -46,35 +41,27 @@ export class EditUserRolePage implements OnInit {
     this.name.set(shown(record?.name));
   }
 
-  ionViewWillEnter(): void {
-    this.leaving = false;
-  }
-
-  ionViewWillLeave(): void {
-    this.leaving = true;
-  }
-
   typed(event: Event): void {
     const value = (event.target as HTMLInputElement | null)?.value;
     this.name.set(typeof value === 'string' ? value : '');
   }
 
   async edit(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving.busy()) return;
     // every staff account keeps a name
     if (this.name().trim() === '') {
-      void this.nativeService.alert('请输入姓名!');
+      void this.screen.alert('请输入姓名!');
       return;
     }
-    this.saving = true;
-    const answer = await this.staffService.update(this.id, this.name());
-    this.saving = false;
-    if (answer.kind === 'failed') return;
-    if (answer.kind === 'refused') {
-      void this.nativeService.alertWith('信息修改失败！', '', ['Ok']);
-      return;
-    }
-    void this.nativeService.alertWith('信息修改成功！', '', ['Ok']);
-    await popIfActive(this.nav, this.host, this.leaving);
+    await this.saving.run(async () => {
+      const answer = await this.staffService.update(this.id, this.name());
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'refused') {
+        void this.screen.alertWith('信息修改失败！', '', ['Ok']);
+        return;
+      }
+      void this.screen.alertWith('信息修改成功！', '', ['Ok']);
+      await this.screen.close();
+    });
   }
 }

@@ -13,11 +13,10 @@ import { openPage } from '../../app/pages';
 import { devScreenSettings } from '../../services/app-config';
 import { ChatWindowService } from '../../services/chat-window.service';
 import { HttpService } from '../../services/http.service';
-import { storeStateOf } from '../../services/login-token';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
+import { SignInService, refusalText } from '../../services/sign-in';
 
-export const LOGIN_PATH = '/ZEBO/app/login';
 export const IS_EXISTS_STORE_PATH = '/ZEBO/app/isExistsStore';
 export const TEST_MONGO_PATH = '/ZEBO/app/testMongo';
 
@@ -33,17 +32,6 @@ export interface DemoSlide {
   image: string;
 }
 
-/** The test sign-in as the backend's developers expect it; values are encoded so no setting can add a field. */
-export function testSignInForm(username: string, password: string): string {
-  return [
-    `username=${encodeURIComponent(username)}`,
-    `password=${encodeURIComponent(password)}`,
-    'isRememberUsername=true',
-    'userClass=User',
-    'passwordType=password',
-  ].join('&');
-}
-
 /** The developers' launcher: the root of the developer tab screen's first tab. */
 @Component({
   selector: 'page-home',
@@ -54,6 +42,7 @@ export function testSignInForm(username: string, password: string): string {
 })
 export class HomePage {
   private readonly httpService = inject(HttpService);
+  private readonly signInService = inject(SignInService);
   // the launcher has always received it; none of its buttons opens a chat
   protected readonly openChatWindow = inject(ChatWindowService);
   private readonly nativeService = inject(NativeService);
@@ -105,16 +94,11 @@ export class HomePage {
 
   /** True once the test account is signed in; a refusal is shown and ends the sequence. */
   private async testSignIn(username: string, password: string): Promise<boolean> {
-    const outcome = await this.httpService.postWithCredentials(true, LOGIN_PATH, testSignInForm(username, password));
-    if (!outcome.ok) return false;
-    const reply = outcome.reply.json<{ returnStatus?: unknown; token?: unknown; isExists?: unknown; returnInfo?: unknown }>();
-    if (reply?.returnStatus !== 'Y' || typeof reply.token !== 'string' || reply.token === '') {
-      const info = reply?.returnInfo;
-      void this.nativeService.alert(typeof info === 'string' && info.trim() !== '' ? info : '测试账号登录失败');
-      return false;
-    }
+    const answer = await this.signInService.testSignIn(username, password);
+    if (answer.kind === 'refused') void this.nativeService.alert(refusalText(answer.reply, '测试账号登录失败'));
+    if (answer.kind !== 'ok') return false;
     // the store check and the pages it leads to act for the account that just signed in
-    this.session.signIn(reply.token, username, storeStateOf(reply.isExists));
+    this.session.signIn(answer.value.token, username, answer.value.storeState);
     return true;
   }
 
