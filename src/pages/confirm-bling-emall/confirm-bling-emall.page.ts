@@ -20,6 +20,8 @@ import { Latest, Once, onScreen } from '../../shared/screen';
   selector: 'page-confirm-bling-emall',
   templateUrl: './confirm-bling-emall.page.html',
   styleUrl: './confirm-bling-emall.page.scss',
+  // the stack's own events, so a test's page stack can tell the page too
+  host: { '(ionViewWillEnter)': 'entered()', '(ionViewWillLeave)': 'covered = true' },
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonLabel, IonInput, IonButton, JoinStepsComponent],
 })
 export class ConfirmBlingEmallPage implements OnInit {
@@ -31,7 +33,7 @@ export class ConfirmBlingEmallPage implements OnInit {
   /** A binding request is out, until what it opens is in place: the buttons are greyed meanwhile. */
   private readonly acting = new Once();
   /** Another page went over this one since it loaded. */
-  private covered = false;
+  protected covered = false;
 
   protected readonly pictures = BINDING_PICTURES;
   protected readonly shown = shown;
@@ -45,12 +47,8 @@ export class ConfirmBlingEmallPage implements OnInit {
   }
 
   /** Back on this page, a binding decided meanwhile (on a newer copy of it) is not offered again. */
-  ionViewWillEnter(): void {
+  protected entered(): void {
     if (this.covered && !this.confirmed()) void this.loadBindings(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.covered = true;
   }
 
   async confirmBling(binding: EmallBinding): Promise<void> {

@@ -64,8 +64,8 @@ export class PersonalInfoPage implements OnInit {
     const handedBack = answer.kind === 'ok' && (await this.saved(edit.name));
     if (this.again) {
       this.again = false;
-      await this.changeName();
-      return;
+      // the latest name goes now, if it is not the one saved
+      if (nameEdit(this.name(), this.record.name).kind !== 'unchanged') return this.changeName();
     }
     // a refusal leaves the typed text for another try
     if (!handedBack) return;
