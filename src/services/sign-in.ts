@@ -103,8 +103,7 @@ export class SignInService {
 
   /** The sign-in page's form, by password or by SMS code. */
   async signIn(username: string, password: string, passwordType: 'password' | 'captcha'): Promise<Answer<SignedIn>> {
-    const form = buildLoginForm(username, password, AppConfig.MEMBER_APP_TYPE, passwordType);
-    return answerOf(await this.post(form), pageSignInOf);
+    return this.signInWith(buildLoginForm(username, password, AppConfig.MEMBER_APP_TYPE, passwordType), pageSignInOf);
   }
 
   /**
@@ -122,8 +121,13 @@ export class SignInService {
     return answerOf(outcome, startUpSignInOf);
   }
 
-  async testSignIn(username: string, password: string): Promise<Answer<SignedIn>> {
-    return answerOf(await this.post(testSignInForm(username, password)), testSignInOf);
+  /**
+   * A sign-in form read by the given rule. The developers' test sign-in goes through here with
+   * `testSignInForm` and `testSignInOf`, so a release build, which has no developer screens, drops
+   * both.
+   */
+  async signInWith<T>(form: string, accept: (reply: ReplyEnvelope) => T | undefined): Promise<Answer<T>> {
+    return answerOf(await this.post(form), accept);
   }
 
   private post(form: string): Promise<HttpOutcome> {

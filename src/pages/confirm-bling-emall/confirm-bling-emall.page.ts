@@ -1,5 +1,6 @@
-import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,6 +12,7 @@ import type { EmallBinding } from '../../services/joining';
 import { JoiningService } from '../../services/joining.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
+import { BackButton } from '../../shared/back-button';
 import { shown } from '../../shared/display';
 import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.component';
 import { Latest, Once, onScreen } from '../../shared/screen';
@@ -22,13 +24,14 @@ import { Latest, Once, onScreen } from '../../shared/screen';
   styleUrl: './confirm-bling-emall.page.scss',
   // the stack's own events, so a test's page stack can tell the page too
   host: { '(ionViewWillEnter)': 'entered()', '(ionViewWillLeave)': 'covered = true' },
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonItem, IonLabel, IonInput, IonButton, JoinStepsComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonItem, IonLabel, IonInput, IonButton, JoinStepsComponent],
 })
 export class ConfirmBlingEmallPage implements OnInit {
   private readonly joiningService = inject(JoiningService);
   private readonly session = inject(SessionService);
   private readonly nativeService = inject(NativeService);
   private readonly screen = onScreen();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly latest = new Latest();
   /** A binding request is out, until what it opens is in place: the buttons are greyed meanwhile. */
   private readonly acting = new Once();
@@ -40,6 +43,7 @@ export class ConfirmBlingEmallPage implements OnInit {
   protected readonly bindings = signal<EmallBinding[]>([]);
   /** Set once the member confirmed a binding here: the list stays as it was, with its buttons greyed. */
   protected readonly confirmed = signal(false);
+  protected readonly inTab = signal(false);
   protected readonly locked = computed(() => this.confirmed() || this.acting.busy());
 
   ngOnInit(): void {
@@ -48,6 +52,8 @@ export class ConfirmBlingEmallPage implements OnInit {
 
   /** Back on this page, a binding decided meanwhile (on a newer copy of it) is not offered again. */
   protected entered(): void {
+    // the member's title bar has no back arrow; pushed inside a developer tab it needs one
+    this.inTab.set(typeof __DEV_SCREENS__ !== 'undefined' && __DEV_SCREENS__ && this.host.closest('ion-tab') !== null);
     if (this.covered && !this.confirmed()) void this.loadBindings(false);
   }
 

@@ -15,7 +15,7 @@ import { ChatWindowService } from '../../services/chat-window.service';
 import { HttpService } from '../../services/http.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
-import { SignInService, refusalText } from '../../services/sign-in';
+import { SignInService, refusalText, testSignInForm, testSignInOf } from '../../services/sign-in';
 
 export const IS_EXISTS_STORE_PATH = '/ZEBO/app/isExistsStore';
 export const TEST_MONGO_PATH = '/ZEBO/app/testMongo';
@@ -94,7 +94,7 @@ export class HomePage {
 
   /** True once the test account is signed in; a refusal is shown and ends the sequence. */
   private async testSignIn(username: string, password: string): Promise<boolean> {
-    const answer = await this.signInService.testSignIn(username, password);
+    const answer = await this.signInService.signInWith(testSignInForm(username, password), testSignInOf);
     if (answer.kind === 'refused') void this.nativeService.alert(refusalText(answer.reply, '测试账号登录失败'));
     if (answer.kind !== 'ok') return false;
     // the store check and the pages it leads to act for the account that just signed in
