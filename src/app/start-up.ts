@@ -2,15 +2,22 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from '../services/app-config';
 import { DeviceService } from '../services/device';
-import { HttpService } from '../services/http.service';
+import { HttpService, type ReplyEnvelope } from '../services/http.service';
 import { Logger } from '../services/logger';
 import { type MemberStoreState, isMemberStoreState } from '../services/login-token';
+import { isRecord } from '../services/replies';
 import { SessionService } from '../services/session.service';
 import { STORE_STATE_PAGES, SignInService, loginFormOfToken } from '../services/sign-in';
 import type { AppVersionRecord } from '../services/upgrade';
 import { pageNameOf, setRoot } from './pages';
 
 export const APP_VERSION_PATH = '/ZEBO/app/appVersion';
+
+/** The version check's record: only with "Y" and an object. */
+function versionRecordOf(reply: ReplyEnvelope): AppVersionRecord | undefined {
+  const record = reply['appVersion'];
+  return reply.returnStatus === 'Y' && isRecord(record) ? (record as AppVersionRecord) : undefined;
+}
 
 /** The two requests of each start: the version check and, with a stored token, the automatic sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -30,16 +37,13 @@ export class StartUpService {
 
   async versionCheck(): Promise<void> {
     const body = JSON.stringify({ appType: AppConfig.MEMBER_APP_TYPE });
-    const outcome = await this.httpService.postJsonWithCredentials(false, APP_VERSION_PATH, body);
-    if (!outcome.ok) return;
-    const reply = outcome.reply.json<{ returnStatus?: unknown; appVersion?: unknown }>();
-    const record = reply?.appVersion;
-    if (reply?.returnStatus !== 'Y' || typeof record !== 'object' || record === null) return;
+    const answer = await this.httpService.ask(false, APP_VERSION_PATH, body, versionRecordOf);
+    if (answer.kind !== 'ok') return;
     // in a browser there is nothing to upgrade, so the check's code is not even fetched
     if (this.device.platform() === null) return;
     try {
       const { UpgradeService } = await import('../services/upgrade.service');
-      await this.injector.get(UpgradeService).detectionUpgrade(record as AppVersionRecord);
+      await this.injector.get(UpgradeService).detectionUpgrade(answer.value);
     } catch (err) {
       this.logger.log(err, '升级检查失败');
     }
