@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DestroyRef } from '@angular/core';
 
-import { CODE_BUTTON_TEXT, CodeWait } from './code-wait';
+import { CODE_BUTTON_TEXT, CodeWait, CodeWaitEnds } from './code-wait';
 
 let host: HTMLElement;
 let destroy: () => void;
 let wait: CodeWait;
+let ends: CodeWaitEnds;
+
+/** The page made anew, as when it was closed and opened again. */
+function page(purpose: 'register' | 'password' = 'register'): CodeWait {
+  host = document.createElement('div');
+  const ref = { onDestroy: (fn: () => void) => void (destroy = fn) } as unknown as DestroyRef;
+  return new CodeWait(host, ref, ends, purpose);
+}
 
 const seen = () => [wait.label(), wait.waiting()];
 const leave = () => host.dispatchEvent(new CustomEvent('ionViewWillLeave'));
@@ -13,9 +21,8 @@ const enter = () => host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  host = document.createElement('div');
-  const ref = { onDestroy: (fn: () => void) => void (destroy = fn) } as unknown as DestroyRef;
-  wait = new CodeWait(host, ref);
+  ends = new CodeWaitEnds();
+  wait = page();
 });
 
 afterEach(() => {
@@ -76,5 +83,15 @@ describe('CodeWait', () => {
     expect(vi.getTimerCount()).toBe(0);
     enter();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a page closed and opened anew goes on with the wait of its purpose only', () => {
+    wait.start();
+    vi.advanceTimersByTime(15_000);
+    destroy();
+    wait = page();
+    expect(seen()).toEqual(['45s', true]);
+    const other = page('password');
+    expect([other.label(), other.waiting()]).toEqual([CODE_BUTTON_TEXT, false]);
   });
 });

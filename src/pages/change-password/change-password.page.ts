@@ -40,7 +40,7 @@ export class ChangePasswordPage {
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
   private readonly screen = onScreen();
-  private readonly wait = codeWait();
+  private readonly wait = codeWait('password');
   /** One request at a time: the code or the change. */
   private readonly busy = new Once();
 

@@ -31,7 +31,7 @@ export class LoginPage implements OnInit {
   private readonly signInService = inject(SignInService);
   private readonly session = inject(SessionService);
   private readonly screen = onScreen();
-  private readonly wait = codeWait();
+  private readonly wait = codeWait('signIn');
   private readonly asking = new Once();
   private readonly signingIn = new Once();
 

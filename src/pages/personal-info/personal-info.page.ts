@@ -60,8 +60,8 @@ export class PersonalInfoPage implements OnInit {
     }
     this.saving = true;
     const answer = await this.memberCentre.changeName(edit.name);
-    this.saving = false;
     const handedBack = answer.kind === 'ok' && (await this.saved(edit.name));
+    this.saving = false;
     if (this.again) {
       this.again = false;
       // the latest name goes now, if it is not the one saved

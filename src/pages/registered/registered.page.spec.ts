@@ -149,6 +149,21 @@ describe('RegisteredPage registration code', () => {
     expect([label(), disabled('ion-button.captcha')]).toEqual(['获取验证码', false]);
   });
 
+  it('"返回登陆→" and "立即注册→" again within the minute: the new page goes on with the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await type('username', MOBILE);
+    await askCode();
+    await answer(REGISTER_URL, { return_code: 'Y' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    fixture.destroy();
+    fixture = TestBed.createComponent(RegisteredPage);
+    fixture.detectChanges();
+    await type('username', MOBILE);
+    expect([el('ion-button.captcha').textContent?.trim(), disabled('ion-button.captcha')]).toEqual(['40s', true]);
+    await askCode();
+    backend.expectNone(REGISTER_URL);
+  });
+
   it('a double tap on the code button sends one request', async () => {
     await type('username', MOBILE);
     el('ion-button.captcha').click();

@@ -33,7 +33,7 @@ export class RegisteredPage {
   private readonly desUtil = inject(DesUtil);
   private readonly screen = onScreen();
   /** Goes on with the time left when the member comes back: one code per minute, page or not. */
-  private readonly wait = codeWait();
+  private readonly wait = codeWait('register');
   private readonly asking = new Once();
   /** Held until the landing page is in place, so a second tap confirms nothing more. */
   private readonly confirming = new Once();
