@@ -152,6 +152,15 @@ describe('registration', () => {
 
     await form.getByRole('button', { name: '返回登陆→' }).click();
     await untilActive(page, 'page-login');
+
+    // a registration page opened again within the minute asks for no second code
+    await page.getByRole('button', { name: '立即注册→' }).click();
+    await untilActive(page, 'page-registered');
+    const again = registered(page);
+    await again.locator('ion-input[formcontrolname=username] input').fill(NEW);
+    await until(async () => /^\d+s$/.test(await again.locator('ion-button.captcha').innerText()), 5000, 'the wait going on');
+    expect(await isDisabled(page, 'page-registered ion-button.captcha')).toBe(true);
+    expect(await requestBodies('/ZEBO/app/register')).toHaveLength(2);
   });
 });
 
