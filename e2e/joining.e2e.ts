@@ -136,6 +136,15 @@ describe('registration', () => {
 
     await form.getByRole('button', { name: '返回登陆→' }).click();
     await untilActive(page, 'page-login');
+
+    // a registration page opened again within the minute asks for no second code
+    await page.getByRole('button', { name: '立即注册→' }).click();
+    await untilActive(page, 'page-registered');
+    const again = registered(page);
+    await again.locator('ion-input[formcontrolname=username] input').fill(NEW);
+    await until(async () => /^\d+s$/.test(await again.locator('ion-button.captcha').innerText()), 5000, 'the wait going on');
+    expect(await isDisabled(page, 'page-registered ion-button.captcha')).toBe(true);
+    expect(await requestBodies('/ZEBO/app/register')).toHaveLength(2);
   });
 });
 
@@ -247,13 +256,16 @@ describe('the e-mall binding', () => {
     const finish = page.locator('page-finish-bling-emall');
     expect(await finish.locator('ion-title').innerText()).toBe('完成加盟');
     expect(await finish.locator('.congratulation').innerText()).toBe('恭喜您已经完成商城绑定,快去购物吧！');
-    // the list behind was asked for again, so nothing decided can be tapped there
-    await until(async () => (await requestBodies('/ZEBO/app/queryMemberStoreNoConfirm')).length === 2, 10000, 'the list reloaded');
 
+    // back on the binding page the member sees the list with the confirmed binding, nothing to tap twice
     await finish.locator('ion-back-button').click();
     await untilActive(page, 'page-confirm-bling-emall');
-    await until(async () => (await binding.locator('.binding').count()) === 0, 5000, 'no binding left to decide');
-    await binding.getByText('请耐心等待...').waitFor();
+    expect(await binding.locator('ion-input.emall-name input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(names);
+    expect(await binding.locator('.actions ion-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement & { disabled: boolean }).disabled))).toEqual(
+      names.flatMap(() => [true, true]),
+    );
+    expect(await binding.getByText('请耐心等待...').count()).toBe(0);
+    expect(await requestBodies('/ZEBO/app/queryMemberStoreNoConfirm')).toHaveLength(1);
 
     await binding.locator('.visitor ion-button').click();
     await untilActive(page, 'page-sort');

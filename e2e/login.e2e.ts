@@ -15,6 +15,7 @@ import {
   submitButton,
   usernameInput,
 } from './support/login';
+import { stackNames, untilActive } from './support/stack';
 import { until } from './support/waits';
 
 let app: AppPage;
@@ -71,6 +72,17 @@ describe('sign-in screen', () => {
     await modeSwitch(page).click();
     await modeSwitch(page).click();
     expect(await secretInput(page).inputValue()).toBe('secret99');
+  });
+});
+
+describe('registration button', () => {
+  it('a double tap on "立即注册→" opens one registration page', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: '立即注册→' }).dblclick();
+    await untilActive(page, 'page-registered');
+    // the second tap would have pushed while the first page slid in
+    await page.locator('page-registered').getByRole('button', { name: '返回登陆→' }).waitFor();
+    expect(await stackNames(page)).toEqual(['page-login', 'page-registered']);
   });
 });
 

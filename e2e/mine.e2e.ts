@@ -380,19 +380,21 @@ describe('logout', () => {
     expect(await page.locator('page-login ion-input[formcontrolname=password] input').inputValue()).toBe('');
   });
 
-  it('a logout the backend fails still signs the member out', async () => {
+  it.each([
+    ['fails', { path: LOGOUT, mode: 'status', status: 500, body: 'none' } as const],
+    ['does not answer', { path: LOGOUT, mode: 'timeout' } as const],
+  ])('a logout the backend %s signs the member out at once and says nothing of it', async (_name, rule) => {
     const { page } = app;
     const mine = await openMine(page);
-    await failNext({ path: LOGOUT, mode: 'status', status: 500, body: 'none' });
+    await failNext(rule);
     await rowOf(mine, '退出当前账号').click();
     await alertShown(page, '您确定退出吗?');
-    // the failure's alert follows at once, so no waiting for the last alert to go
-    await page.locator('ion-alert .alert-button', { hasText: '是' }).last().click();
+    await tapAlertButton(page, '是');
     await until(async () => JSON.stringify(await stackNames(page)) === '["page-login"]', 10000, 'the sign-in page alone');
     expect((await storedEntries(page)).token).toBeNull();
-    // the failure is told as any other; signing in again works as from a fresh start
-    await alertShown(page, '请求失败，服务器出错，请稍后再试');
-    await tapAlertButton(page, '确定');
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    // signing in again works as from a fresh start; by then the failed logout has long been answered
     await signInToSort(page);
+    expect(await openAlertTitles(page)).toEqual([]);
   });
 });

@@ -145,6 +145,7 @@ describe('the builder refuses before building', () => {
     ['a test password that is not six digits', { DEV_SCREENS: '1', DEV_TEST_PASSWORD: '12345' }],
     ['a test account that is not a mobile number', { DEV_SCREENS: '1', DEV_TEST_USERNAME: 'test' }],
     ['a hot-update address in plain http off this machine', { HOT_UPDATE_CONTENT_URL: 'http://updates.example.com/ZEBO/upload/member/www' }],
+    ['a shop off this machine with the loopback content address', { SHOP_BASE_URL: 'https://shop.example.com', HOT_UPDATE_CONTENT_URL: '' }],
   ])('%s', (_name, env) => {
     const res = build(join(work, 'refused'), env);
     expect(res.status).toBe(2);

@@ -15,6 +15,7 @@ class HomePage {}
 class CartPage {}
 class ProductPage {}
 class BindingPage {}
+class TabScreen {}
 // the rules know pages by name only
 rememberPage(SignInPage, 'LoginPage');
 rememberPage(AboutPage, 'AboutPage' as PageName);
@@ -22,6 +23,7 @@ rememberPage(HomePage, 'SortPage');
 rememberPage(CartPage, 'OrderInfoPage');
 rememberPage(ProductPage, 'ProductinfoPage');
 rememberPage(BindingPage, 'ConfirmBlingEmallPage' as PageName);
+rememberPage(TabScreen, 'TabsPage' as PageName);
 
 /** A page stack as far as the back button looks at it. */
 class FakeNav {
@@ -181,6 +183,40 @@ describe('BackButtonService', () => {
     expect(nav.push).not.toHaveBeenCalled();
     expect(native.bottomToast).not.toHaveBeenCalled();
     expect(device.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('BackButtonService within the tab screen', () => {
+  it('goes back in the shown tab first, then follows the rules on the frame', async () => {
+    const { service, nav } = setup([SignInPage, TabScreen]);
+    const tab = new FakeNav([HomePage, BindingPage, ProductPage]);
+    service.useInnerStack('TabsPage', () => tab);
+    await press();
+    await press();
+    expect(tab.stack).toEqual([HomePage]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    // at the tab's root the frame's stack goes back
+    await press();
+    expect(nav.stack).toEqual([SignInPage]);
+    expect(native.bottomToast).not.toHaveBeenCalled();
+  });
+
+  it('a page pushed over the tab screen goes back first, and the tab stays as it is', async () => {
+    const { service, nav } = setup([TabScreen, ProductPage]);
+    const tab = new FakeNav([HomePage, BindingPage]);
+    service.useInnerStack('TabsPage', () => tab);
+    await press();
+    expect(nav.stack).toEqual([TabScreen]);
+    expect(tab.pop).not.toHaveBeenCalled();
+  });
+
+  it('once the tab screen is gone its stack is not asked again', async () => {
+    const { service, nav } = setup([SignInPage, TabScreen]);
+    const tab = new FakeNav([HomePage, BindingPage]);
+    service.useInnerStack('TabsPage', () => tab)();
+    await press();
+    expect(tab.pop).not.toHaveBeenCalled();
+    expect(nav.stack).toEqual([SignInPage]);
   });
 });
 

@@ -9,6 +9,9 @@ import { openPage, pageNameOf } from './pages';
 /** Pages from which the back button leaves the app (pressed twice). */
 export const LEAVING_PAGES: readonly string[] = ['LoginPage', 'SortPage', 'AboutPage'];
 
+/** A stack as the back button uses it. */
+export type BackStack = Pick<IonNav, 'canGoBack' | 'pop'>;
+
 /** Above the framework's page handling (0), below its overlays (100). */
 const BACK_BUTTON_PRIORITY = 50;
 
@@ -21,6 +24,8 @@ export class BackButtonService {
   backButtonPressed = false;
   private nav: IonNav | null = null;
   private registered = false;
+  /** The stack shown inside a page that holds stacks of its own (the developers' tab screen). */
+  private inner: { page: string; stack: () => BackStack | null } | null = null;
 
   registerBackButtonAction(nav: IonNav): void {
     this.nav = nav;
@@ -36,12 +41,27 @@ export class BackButtonService {
     new BrowserBack(window, nav, LEAVING_PAGES, () => this.onBackButton()).start();
   }
 
+  /**
+   * While the page of this name is the active one, a press first goes back within the stack it
+   * names. Returns the undoing.
+   */
+  useInnerStack(page: string, stack: () => BackStack | null): () => void {
+    const entry = { page, stack };
+    this.inner = entry;
+    return () => {
+      if (this.inner === entry) this.inner = null;
+    };
+  }
+
   async onBackButton(): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     const active = await nav.getActive();
     const name = pageNameOf(active?.component);
-    if (name !== null && LEAVING_PAGES.includes(name)) {
+    const inner = this.inner !== null && name === this.inner.page ? this.inner.stack() : null;
+    if (inner !== null && (await inner.canGoBack())) {
+      await inner.pop();
+    } else if (name !== null && LEAVING_PAGES.includes(name)) {
       this.showExit();
     } else if (name === 'OrderInfoPage') {
       await openPage(nav, 'SortPage');

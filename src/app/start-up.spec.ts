@@ -10,7 +10,7 @@ import { DeviceService } from '../services/device';
 import { UpgradeService } from '../services/upgrade.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../testing/fakes';
 import { pageNameOf, rememberPage } from './pages';
-import { StartUpService, loginFormOfToken } from './start-up';
+import { StartUpService } from './start-up';
 
 const VERSION_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/appVersion';
 const LOGIN_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/login';
@@ -72,43 +72,6 @@ afterEach(() => {
     TestBed.resetTestingModule();
     localStorage.clear();
   }
-});
-
-describe('the stored token rewritten as the login form', () => {
-  it('a token of digits gives the form as the sign-in page sends it', () => {
-    expect(loginFormOfToken(tokenOf('123456'), (h) => des.decode(h))).toBe(
-      'username=13800138000&password=123456&rememberMe=true&userClass=Member&passwordType=password',
-    );
-  });
-
-  it.each([
-    ['an ampersand', 'ab&cd12'],
-    ['an equals sign', 'ab=cd12'],
-    ['a plus sign', 'ab+cd12'],
-    ['a blank', 'ab cd12'],
-    ['all of them, shaped like another field', ' &rememberMe=false+x= '],
-    ['text beyond ASCII', '密码ü123'],
-  ])('a password with %s reaches the backend unchanged', (_name, password) => {
-    const form = loginFormOfToken(tokenOf(password, 'rememberMe=true&userClass=User&passwordType=captcha'), (h) => des.decode(h));
-    const fields = new URLSearchParams(form!);
-    expect([...fields.keys()]).toEqual(['username', 'password', 'rememberMe', 'userClass', 'passwordType']);
-    expect(fields.get('password')).toBe(password);
-    expect(fields.get('username')).toBe(MOBILE);
-    // the user class is always the app's own; the other fields stay as stored
-    expect(fields.get('userClass')).toBe('Member');
-    expect(fields.get('passwordType')).toBe('captcha');
-  });
-
-  it.each([
-    ['one field only', `username=${MOBILE}`],
-    ['no "password=" in field 2', `username=${MOBILE}&rememberMe=true&password=0123456789ABCDEF`],
-    ['an empty cipher', `username=${MOBILE}&password=&rememberMe=true`],
-    ['a cipher that is not hexadecimal', `username=${MOBILE}&password=XYZXYZXYZXYZXYZX&rememberMe=true`],
-    ['a cipher cut short', `username=${MOBILE}&password=0123456789ABCDE&rememberMe=true`],
-    ['nothing', ''],
-  ])('%s: no form', (_name, token) => {
-    expect(loginFormOfToken(token, (h) => des.decode(h))).toBeNull();
-  });
 });
 
 describe('the version check', () => {

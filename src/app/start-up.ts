@@ -2,68 +2,28 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { AppConfig } from '../services/app-config';
 import { DeviceService } from '../services/device';
-import type { HttpOutcome } from '../services/http.service';
-import { HttpService } from '../services/http.service';
+import { HttpService, type ReplyEnvelope } from '../services/http.service';
 import { Logger } from '../services/logger';
-import { type MemberStoreState, isMemberStoreState, storeStateOf } from '../services/login-token';
+import { type MemberStoreState, isMemberStoreState } from '../services/login-token';
+import { isRecord } from '../services/replies';
 import { SessionService } from '../services/session.service';
+import { STORE_STATE_PAGES, SignInService, loginFormOfToken } from '../services/sign-in';
 import type { AppVersionRecord } from '../services/upgrade';
-import { STORE_STATE_PAGES } from '../pages/login/login.page';
-import { type PageName, hasPage, pageNameOf, setRoot } from './pages';
+import { pageNameOf, setRoot } from './pages';
 
 export const APP_VERSION_PATH = '/ZEBO/app/appVersion';
-export const LOGIN_PATH = '/ZEBO/app/login';
 
-const CIPHER = /^(?:[0-9A-Fa-f]{16})+$/;
-
-/**
- * The login form re-posted from a stored sign-in text: the secret deciphered and form-encoded in
- * field 2, the user class "Member" in field 4, every other field as stored. Null when field 2 holds
- * no readable cipher text.
- */
-export function loginFormOfToken(token: string, decode: (hex: string) => string | null): string | null {
-  const fields = token.split('&');
-  const field = fields[1];
-  if (field === undefined || !field.startsWith('password=')) return null;
-  const cipher = field.substring(9);
-  if (!CIPHER.test(cipher)) return null;
-  let secret: string | null;
-  try {
-    secret = decode(cipher);
-  } catch {
-    return null;
-  }
-  if (secret === null || secret === '') return null;
-  fields[1] = new URLSearchParams([['password', secret]]).toString();
-  const userClass = 'userClass=' + AppConfig.MEMBER_APP_TYPE;
-  if (fields.length > 3) fields[3] = userClass;
-  else fields.push(userClass);
-  return fields.join('&');
-}
-
-/** What a start-up sign-in reply means for the stored token and the root page. */
-export type StartUpVerdict =
-  | { kind: 'signedIn'; storeState: unknown }
-  /** A definite no: the token is stale and goes. */
-  | { kind: 'refused' }
-  /** No answer to judge by (time-out, no network, a server error): the token stays for the next start. */
-  | { kind: 'unanswered' };
-
-export function startUpVerdict(outcome: HttpOutcome): StartUpVerdict {
-  if (!outcome.ok) {
-    const { failure } = outcome;
-    return failure.kind === 'status' && failure.status === 401 ? { kind: 'refused' } : { kind: 'unanswered' };
-  }
-  const reply = outcome.reply.json<unknown>();
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'unanswered' };
-  const { returnStatus, isExists } = reply as { returnStatus?: unknown; isExists?: unknown };
-  return returnStatus === 'Y' ? { kind: 'signedIn', storeState: storeStateOf(isExists) } : { kind: 'refused' };
+/** The version check's record: only with "Y" and an object. */
+function versionRecordOf(reply: ReplyEnvelope): AppVersionRecord | undefined {
+  const record = reply['appVersion'];
+  return reply.returnStatus === 'Y' && isRecord(record) ? (record as AppVersionRecord) : undefined;
 }
 
 /** The two requests of each start: the version check and, with a stored token, the automatic sign-in. */
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
   private readonly httpService = inject(HttpService);
+  private readonly signInService = inject(SignInService);
   private readonly session = inject(SessionService);
   private readonly device = inject(DeviceService);
   private readonly logger = inject(Logger);
@@ -77,16 +37,13 @@ export class StartUpService {
 
   async versionCheck(): Promise<void> {
     const body = JSON.stringify({ appType: AppConfig.MEMBER_APP_TYPE });
-    const outcome = await this.httpService.postJsonWithCredentials(false, APP_VERSION_PATH, body);
-    if (!outcome.ok) return;
-    const reply = outcome.reply.json<{ returnStatus?: unknown; appVersion?: unknown }>();
-    const record = reply?.appVersion;
-    if (reply?.returnStatus !== 'Y' || typeof record !== 'object' || record === null) return;
+    const answer = await this.httpService.ask(false, APP_VERSION_PATH, body, versionRecordOf);
+    if (answer.kind !== 'ok') return;
     // in a browser there is nothing to upgrade, so the check's code is not even fetched
     if (this.device.platform() === null) return;
     try {
       const { UpgradeService } = await import('../services/upgrade.service');
-      await this.injector.get(UpgradeService).detectionUpgrade(record as AppVersionRecord);
+      await this.injector.get(UpgradeService).detectionUpgrade(answer.value);
     } catch (err) {
       this.logger.log(err, '升级检查失败');
     }
@@ -105,17 +62,15 @@ export class StartUpService {
       this.session.removeToken();
       return null;
     }
-    const outcome = await this.httpService.postWithCredentials(true, LOGIN_PATH, form);
+    const answer = await this.signInService.signInWithToken(form);
     // the member signed in by hand or went on meanwhile: theirs is the newer word
     if (this.session.token() !== token || !(await onSignInScreen(nav))) return null;
-    const verdict = startUpVerdict(outcome);
-    if (verdict.kind === 'refused') this.session.removeToken();
-    if (verdict.kind !== 'signedIn') return null;
-    this.session.setStoreState(verdict.storeState);
-    const state = verdict.storeState;
-    if (!isMemberStoreState(state)) return null;
-    const target = STORE_STATE_PAGES[state];
-    if (!hasPage(target) || !(await setRoot(nav, target as PageName))) return null;
+    // a definite no: the token is stale; no answer to judge by keeps it for the next start
+    if (answer.kind === 'refused') this.session.removeToken();
+    if (answer.kind !== 'ok') return null;
+    const state = answer.value.storeState;
+    this.session.setStoreState(state);
+    if (!isMemberStoreState(state) || !(await setRoot(nav, STORE_STATE_PAGES[state]))) return null;
     return state;
   }
 }

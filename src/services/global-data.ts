@@ -4,6 +4,4 @@ import { Injectable } from '@angular/core';
 export class GlobalData {
   /** While false, the loading indicator is not opened; closing it sets this back to true. */
   showLoading = true;
-  userId: string | number | undefined;
-  username: string | undefined;
 }

@@ -16,6 +16,8 @@ export interface RequestOptions {
   credentials?: boolean;
   /** Failure statuses the caller reads itself: handed back without the central alert. */
   expected?: readonly number[];
+  /** Best effort: a failure is logged, never shown. */
+  quiet?: boolean;
 }
 
 /** The common shape of the shop backend's JSON replies. */
@@ -109,11 +111,12 @@ export class HttpService {
     });
   }
 
-  postWithCredentials(showLoading: boolean, path: string, body: string): Promise<HttpOutcome> {
+  postWithCredentials(showLoading: boolean, path: string, body: string, quiet = false): Promise<HttpOutcome> {
     return this.request(showLoading, path, {
       method: 'POST',
       body,
       credentials: true,
+      quiet,
       headers: [
         ['Content-Type', FORM_TYPE],
         ['x-requested-with', 'XMLHttpRequest'],
@@ -179,11 +182,10 @@ export class HttpService {
       },
       (err: unknown): HttpOutcome => {
         const failure = toFailure(url, err);
-        if (failure.kind === 'status' && options.expected?.includes(failure.status)) {
-          this.nativeService.hideLoading();
-          return { ok: false, failure };
-        }
-        this.requestFailed(failure);
+        // a status the caller reads itself, or a best-effort request: nothing is shown
+        const silent = options.quiet === true || (failure.kind === 'status' && options.expected?.includes(failure.status) === true);
+        if (silent) this.nativeService.hideLoading();
+        else this.requestFailed(failure);
         console.log('请求失败!!!', url, describe(failure));
         return { ok: false, failure };
       },

@@ -25,34 +25,28 @@ function doneOf(answer: Answer<ReplyEnvelope>): Done {
 export class JoiningService {
   private readonly httpService = inject(HttpService);
 
-  async requestCode(username: string, captcha: string): Promise<CodeResult | 'failed'> {
-    const body = JSON.stringify({ username, captcha });
-    const answer = await this.httpService.ask(true, JOINING_PATHS.register, body, registerCodeResult);
-    return answer.kind === 'ok' ? answer.value : 'failed';
+  requestCode(username: string, captcha: string): Promise<Answer<CodeResult>> {
+    return this.httpService.ask(true, JOINING_PATHS.register, JSON.stringify({ username, captcha }), registerCodeResult);
   }
 
-  async confirm(username: string, captcha: string): Promise<ConfirmResult | 'failed'> {
-    const body = JSON.stringify({ username, captcha });
-    const answer = await this.httpService.ask(true, JOINING_PATHS.confirm, body, confirmResult);
-    return answer.kind === 'ok' ? answer.value : 'failed';
+  confirm(username: string, captcha: string): Promise<Answer<ConfirmResult>> {
+    return this.httpService.ask(true, JOINING_PATHS.confirm, JSON.stringify({ username, captcha }), confirmResult);
   }
 
   async addMemberStore(form: StoreForm, code: number): Promise<Done> {
     return doneOf(await this.httpService.askY(true, JOINING_PATHS.addMemberStore, memberStoreBody(form, code)));
   }
 
-  /** The open bindings, or null when the request failed. */
-  async openBindings(showLoading = true): Promise<EmallBinding[] | null> {
-    const answer = await this.httpService.ask(showLoading, JOINING_PATHS.openBindings, JSON.stringify({ id: '' }), emallListOf);
-    return answer.kind === 'ok' ? answer.value : null;
+  openBindings(showLoading = true): Promise<Answer<EmallBinding[]>> {
+    return this.httpService.ask(showLoading, JOINING_PATHS.openBindings, JSON.stringify({ id: '' }), emallListOf);
   }
 
-  async confirmBinding(binding: EmallBinding): Promise<Done> {
-    return doneOf(await this.httpService.askY(true, JOINING_PATHS.confirmBinding, bindingBody(binding)));
+  confirmBinding(binding: EmallBinding): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, JOINING_PATHS.confirmBinding, bindingBody(binding));
   }
 
   /** Only "Y" counts as a done refusal. */
-  async refuseBinding(binding: EmallBinding): Promise<Done> {
-    return doneOf(await this.httpService.askY(true, JOINING_PATHS.refuseBinding, bindingBody(binding)));
+  refuseBinding(binding: EmallBinding): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, JOINING_PATHS.refuseBinding, bindingBody(binding));
   }
 }

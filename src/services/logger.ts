@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { GlobalData } from './global-data';
+import { Injectable } from '@angular/core';
 
 /** An outside error-reporting client, when the host page provides one. */
 interface ErrorReporter {
@@ -12,8 +11,6 @@ function reporter(): ErrorReporter | undefined {
 
 @Injectable({ providedIn: 'root' })
 export class Logger {
-  private readonly globalData = inject(GlobalData);
-
   log(error: unknown, action: string, other: Record<string, unknown> = {}): void {
     console.log('Logger.log：action-' + action);
     console.log(other);
@@ -31,10 +28,8 @@ export class Logger {
     const client = reporter();
     if (!client?.captureException) return;
     try {
-      client.captureException(error, {
-        ...meta,
-        user: { id: this.globalData.userId, name: this.globalData.username },
-      });
+      // no member data: the report carries the failure alone
+      client.captureException(error, meta);
     } catch {
       // a broken reporter never stops the caller
     }

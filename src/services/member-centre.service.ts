@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
+import { type Answer, HttpService, type ReplyEnvelope, acceptY, answerOf } from './http.service';
 import {
   MEMBER_CENTRE_PATHS as P,
   type MemberEmall,
@@ -29,14 +29,14 @@ export class MemberCentreService {
   }
 
   /**
-   * Tells the backend the member leaves. The request takes the sign-in text with it, then `forget`
-   * clears the phone before any reply: a lost or refused logout never keeps the member signed in.
-   * Resolves once the backend answered or the request failed.
+   * Tells the backend the member leaves, best effort: without the indicator, and a failure shows
+   * nothing. The request takes the sign-in text with it, then `forget` clears the phone at once, so
+   * the page need not wait for the reply.
    */
-  async logout(showLoading: boolean, forget: () => void): Promise<void> {
-    const told = this.httpService.postWithCredentials(showLoading, P.logout, '');
+  logout(forget: () => void): Promise<Answer<ReplyEnvelope>> {
+    const told = this.httpService.postWithCredentials(false, P.logout, '', true);
     forget();
-    await told;
+    return told.then((outcome) => answerOf(outcome, acceptY));
   }
 
   /** Saved in the background as the member leaves the field, so without the loading indicator. */

@@ -45,7 +45,7 @@ describe('a reply acts on the screen only while its page is active', () => {
 
     enterPage(fixture);
     await screen.notice('back');
-    expect(native.notice).toHaveBeenCalledWith('back', undefined, undefined);
+    expect(native.notice).toHaveBeenCalledWith('back');
   });
 
   it('a destroyed page is never active again', () => {

@@ -2,7 +2,6 @@
 // asked is the active page; a request guard holds until what it opens is in place; the latest
 // request's reply wins.
 import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import type { AlertButton } from '@ionic/angular';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { type PageName, type PageParams, openPage, setRoot } from '../app/pages';
 import { NativeService } from '../services/native.service';
@@ -55,16 +54,17 @@ export class OnScreen {
     return true;
   }
 
-  alert(title: string, subTitle = ''): Promise<void> {
-    return this.shown ? this.nativeService.alert(title, subTitle) : Promise.resolve();
+  // the arguments pass on as given, so the service's own defaults apply
+  alert(...args: Parameters<NativeService['alert']>): Promise<void> {
+    return this.shown ? this.nativeService.alert(...args) : Promise.resolve();
   }
 
-  alertWith(title: string, subTitle: string, buttons: (string | AlertButton)[]): Promise<void> {
-    return this.shown ? this.nativeService.alertWith(title, subTitle, buttons) : Promise.resolve();
+  alertWith(...args: Parameters<NativeService['alertWith']>): Promise<void> {
+    return this.shown ? this.nativeService.alertWith(...args) : Promise.resolve();
   }
 
-  notice(title: string, ms?: number, subTitle?: string): Promise<void> {
-    return this.shown ? this.nativeService.notice(title, ms, subTitle) : Promise.resolve();
+  notice(...args: Parameters<NativeService['notice']>): Promise<void> {
+    return this.shown ? this.nativeService.notice(...args) : Promise.resolve();
   }
 
   /** A yes/no question; false when the page is no longer active. */

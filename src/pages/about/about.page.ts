@@ -1,11 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { openPage } from '../../app/pages';
+import { onScreen } from '../../shared/screen';
 
 /** The landing page of a member without a store: browse as a visitor, or register a store. */
 @Component({
@@ -15,13 +14,13 @@ import { openPage } from '../../app/pages';
   imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonButton],
 })
 export class AboutPage {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   goSort(): void {
-    void openPage(this.nav, 'SortPage');
+    void this.screen.open('SortPage');
   }
 
   goMemberStore(): void {
-    void openPage(this.nav, 'StoreInfoAddPage');
+    void this.screen.open('StoreInfoAddPage');
   }
 }

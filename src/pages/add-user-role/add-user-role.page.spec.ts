@@ -4,7 +4,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 
 import { AppConfig } from '../../services/app-config';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, enterPage, leavePage, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, failWith, fakeNav, find, leavePage, settle, typeInto } from '../../testing/page-harness';
 import { AddUserRolePage } from './add-user-role.page';
 
 const ADD_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/userRole/addUserMember';
@@ -34,8 +34,6 @@ beforeEach(async () => {
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(AddUserRolePage);
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  enterPage(fixture);
   await settle(fixture);
 });
 
@@ -108,5 +106,15 @@ describe('AddUserRolePage adding', () => {
     await submit();
     backend.expectOne(ADD_URL).flush('{"return_code":"Y"}');
     await settle(fixture);
+  });
+
+  it('a late "Y" after the member went back shows nothing and closes no other page', async () => {
+    await fill(VALID);
+    await submit();
+    leavePage(fixture);
+    backend.expectOne(ADD_URL).flush('{"return_code":"Y"}');
+    await settle(fixture);
+    expect(native.alertWith).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 });

@@ -9,14 +9,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MOBILE_PATTERN } from '../../services/login-token';
 import { MAX_PASSWORD, MIN_PASSWORD, type StaffAddForm } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
-import { onScreen } from '../../shared/screen';
+import { Once, onScreen } from '../../shared/screen';
 
 /** Blanks alone are no name. */
 export function notBlank(control: AbstractControl): ValidationErrors | null {
@@ -31,9 +29,8 @@ export function notBlank(control: AbstractControl): ValidationErrors | null {
 })
 export class AddUserRolePage {
   private readonly staffService = inject(StaffService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
   private readonly screen = onScreen();
+  private readonly saving = new Once();
 
   /** The account signs in like any member, so it takes what the sign-in page takes. */
   readonly addForm = new FormGroup({
@@ -50,20 +47,19 @@ export class AddUserRolePage {
   private readonly formStatus = toSignal(this.addForm.statusChanges, { initialValue: this.addForm.status });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
 
-  private saving = false;
 
   async onSubmit(value: StaffAddForm): Promise<void> {
-    if (!this.formValid() || this.saving) return;
-    this.saving = true;
-    const answer = await this.staffService.add(value);
-    this.saving = false;
-    if (answer.kind === 'failed') return;
-    if (answer.kind === 'ok') {
-      void this.nativeService.alertWith('角色分配成功！', '', ['Ok']);
-      await this.screen.close();
-      return;
-    }
-    const text = answer.reply.return_message === 'Exists' ? '该员工已经分配，无需再次分配！' : '分配角色失败！';
-    void this.nativeService.alertWith(text, '', ['Ok']);
+    if (!this.formValid()) return;
+    await this.saving.run(async () => {
+      const answer = await this.staffService.add(value);
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'ok') {
+        void this.screen.alertWith('角色分配成功！', '', ['Ok']);
+        await this.screen.close();
+        return;
+      }
+      const text = answer.reply.return_message === 'Exists' ? '该员工已经分配，无需再次分配！' : '分配角色失败！';
+      void this.screen.alertWith(text, '', ['Ok']);
+    });
   }
 }

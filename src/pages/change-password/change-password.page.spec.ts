@@ -7,7 +7,7 @@ import { AppConfig } from '../../services/app-config';
 import { DesUtil } from '../../services/des-util';
 import { SessionService } from '../../services/session.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, answer, enterPage, failWith, fakeNav, find, leavePage, settle, typeInto } from '../../testing/page-harness';
 import { ChangePasswordPage } from './change-password.page';
 
 const CODE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/myInformation/changePasswordCaptcha';
@@ -106,7 +106,7 @@ describe('ChangePasswordPage form', () => {
 
 describe('ChangePasswordPage SMS code', () => {
   it('on "Y" the countdown runs 60 s with the button disabled, then the button is back', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await open();
     await fill({ newPassword: 'abcdef', rePassword: 'abcdef' });
     codeButton().click();
@@ -127,6 +127,35 @@ describe('ChangePasswordPage SMS code', () => {
     await settle(fixture);
     expect(codeButton().textContent?.trim()).toBe('获取验证码');
     expect(codeButton().disabled).toBe(false);
+  });
+
+  it('the wait stops when the page is left and goes on with the time left on return', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await open();
+    await fill({ newPassword: 'abcdef', rePassword: 'abcdef' });
+    codeButton().click();
+    await settle(fixture);
+    answer(backend, CODE_URL, { return_code: 'Y' });
+    await settle(fixture);
+    vi.advanceTimersByTime(10_000);
+    await settle(fixture);
+    expect(codeButton().textContent?.trim()).toBe('50s');
+    leavePage(fixture);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(20_000);
+    enterPage(fixture);
+    await settle(fixture);
+    expect([codeButton().textContent?.trim(), codeButton().disabled]).toEqual(['30s', true]);
+  });
+
+  it('a double tap on the code button sends one request', async () => {
+    await open();
+    await fill({ newPassword: 'abcdef', rePassword: 'abcdef' });
+    codeButton().click();
+    codeButton().click();
+    await settle(fixture);
+    answer(backend, CODE_URL, { return_code: 'N' });
+    await settle(fixture);
   });
 
   it.each([
@@ -165,9 +194,25 @@ describe('ChangePasswordPage change', () => {
     expect(localStorage.getItem('token')).toBeNull();
     expect(session.chatCredentials()).toEqual({ username: '13800138000', password: TestBed.inject(DesUtil).encode('n3w-pass') });
     expect(session.storeState()).toBe('0');
-    reply(logout);
+    // the sign-in screen does not wait for the logout's answer, and a failed logout shows nothing
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
     expect(pageNameOf((nav.setRoot.mock.calls[0] as unknown[])[0])).toBe('LoginPage');
+    reply(logout);
+    await settle(fixture);
+    expect(native.alert).not.toHaveBeenCalled();
+    expect(native.showLoading).toHaveBeenCalledTimes(1);
+    expect(nav.setRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a "Y" answered after the member went back still ends the session on the sign-in screen', async () => {
+    await open();
+    await fill({ newPassword: 'n3w-pass', rePassword: 'n3w-pass', captcha: '654321' });
+    const req = await submit();
+    leavePage(fixture);
+    req.flush('{"return_code":"Y"}');
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
+    expect(localStorage.getItem('token')).toBeNull();
+    backend.expectOne(LOGOUT_URL).flush('{"return_code":"Y"}');
   });
 
   it('a refusal says so, stores nothing, sends no logout, and the same form can go again', async () => {

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { type AbstractControl, FormControl, FormGroup, ReactiveFormsModule, type ValidationErrors, Validators } from '@angular/forms';
 import { BackButton } from '../../shared/back-button';
@@ -18,6 +18,8 @@ import { MAX_PASSWORD, MIN_PASSWORD, type PasswordChangeForm } from '../../servi
 import { MemberCentreService } from '../../services/member-centre.service';
 import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
+import { codeWait } from '../../shared/code-wait';
+import { Once, onScreen } from '../../shared/screen';
 
 /** The repeat must be the new password itself. */
 function sameAsNewPassword(control: AbstractControl): ValidationErrors | null {
@@ -31,12 +33,16 @@ function sameAsNewPassword(control: AbstractControl): ValidationErrors | null {
   styleUrl: './change-password.page.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class ChangePasswordPage implements OnDestroy {
+export class ChangePasswordPage {
   private readonly memberCentre = inject(MemberCentreService);
   private readonly session = inject(SessionService);
   private readonly desUtil = inject(DesUtil);
   private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  private readonly wait = codeWait('password');
+  /** One request at a time: the code or the change. */
+  private readonly busy = new Once();
 
   readonly myForm = new FormGroup({
     newPassword: new FormControl('', {
@@ -49,8 +55,7 @@ export class ChangePasswordPage implements OnDestroy {
 
   /** Bound, not written in the template, so the compiler keeps its blanks. */
   protected readonly submitText = '修            改';
-  protected readonly captchaText = signal('获取验证码');
-  protected readonly hasSend = signal(false);
+  protected readonly captchaText = this.wait.label;
 
   /** Moves on with every change of the form, so what depends on single controls is read again. */
   private readonly revision = signal(0);
@@ -58,10 +63,7 @@ export class ChangePasswordPage implements OnDestroy {
   protected readonly passwordsValid = computed(
     () => this.revision() >= 0 && this.myForm.controls.newPassword.valid && this.myForm.controls.rePassword.valid,
   );
-  protected readonly captchaEnabled = computed(() => this.passwordsValid() && !this.hasSend());
-
-  private countdown: ReturnType<typeof setInterval> | null = null;
-  private busy = false;
+  protected readonly captchaEnabled = computed(() => this.passwordsValid() && !this.wait.waiting());
 
   constructor() {
     // a new password typed after the repeat is checked against it again
@@ -69,57 +71,32 @@ export class ChangePasswordPage implements OnDestroy {
     this.myForm.events.pipe(takeUntilDestroyed()).subscribe(() => this.revision.update((n) => n + 1));
   }
 
-  ngOnDestroy(): void {
-    if (this.countdown) clearInterval(this.countdown);
-  }
-
   async getCaptcha(value: PasswordChangeForm): Promise<void> {
-    if (!this.captchaEnabled() || this.busy) return;
-    this.busy = true;
-    const answer = await this.memberCentre.changePasswordCaptcha(value);
-    this.busy = false;
-    if (answer.kind === 'ok') {
-      this.catpchaTime();
-      void this.nativeService.notice('短信发送成功！', 1000);
-    } else if (answer.kind === 'refused' && answer.reply.return_code === 'N') {
-      // no button: a tap beside it closes it
-      void this.nativeService.alertWith('短信发送失败请稍后再试', '', []);
-    }
-  }
-
-  catpchaTime(): void {
-    let left = 60;
-    this.hasSend.set(true);
-    this.countdown = setInterval(() => {
-      left--;
-      if (left > 0) {
-        this.captchaText.set(left + 's');
-        return;
+    if (!this.captchaEnabled()) return;
+    await this.busy.run(async () => {
+      const answer = await this.memberCentre.changePasswordCaptcha(value);
+      if (answer.kind === 'ok') {
+        this.wait.start();
+        void this.screen.notice('短信发送成功！', 1000);
+      } else if (answer.kind === 'refused' && answer.reply.return_code === 'N') {
+        // no button: a tap beside it closes it
+        void this.screen.alertWith('短信发送失败请稍后再试', '', []);
       }
-      this.captchaText.set('获取验证码');
-      this.hasSend.set(false);
-      if (this.countdown) clearInterval(this.countdown);
-      this.countdown = null;
-    }, 1000);
+    });
   }
 
   async onSubmit(value: PasswordChangeForm): Promise<void> {
-    if (!this.formValid() || this.busy) return;
-    this.busy = true;
-    const answer = await this.memberCentre.changePassword(value);
-    if (answer.kind === 'failed') {
-      this.busy = false;
-      return;
-    }
-    if (answer.kind === 'refused') {
-      this.busy = false;
-      void this.nativeService.alertWith('密码修改失败，请重试！', '', ['OK']);
-      return;
-    }
-    this.session.setChatPassword(this.desUtil.encode(value.newPassword) ?? '');
-    void this.nativeService.alertWith('密码修改成功,请重新登陆！', '', ['OK']);
-    // the old sign-in text is useless now: it goes whatever the logout answers
-    await this.memberCentre.logout(false, () => this.session.removeToken());
-    await setRoot(this.nav, 'LoginPage');
+    if (!this.formValid()) return;
+    await this.busy.run(async () => {
+      const answer = await this.memberCentre.changePassword(value);
+      if (answer.kind === 'refused') void this.screen.alertWith('密码修改失败，请重试！', '', ['OK']);
+      if (answer.kind !== 'ok') return;
+      this.session.setChatPassword(this.desUtil.encode(value.newPassword) ?? '');
+      // the old sign-in text is useless now: it goes at once, whatever the logout answers, and the
+      // member signs in again even if they went back meanwhile
+      void this.nativeService.alertWith('密码修改成功,请重新登陆！', '', ['OK']);
+      void this.memberCentre.logout(() => this.session.removeToken());
+      await setRoot(this.nav, 'LoginPage');
+    });
   }
 }

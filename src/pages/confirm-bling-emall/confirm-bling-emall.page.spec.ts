@@ -5,6 +5,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { pageNameOf } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, expectNoPush, fakeNav, leavePage, settle as settled, untilPushed } from '../../testing/page-harness';
 import { ConfirmBlingEmallPage } from './confirm-bling-emall.page';
 
 const QUERY_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/queryMemberStoreNoConfirm';
@@ -17,14 +18,14 @@ const TWO = JSON.stringify([
 ]);
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<ConfirmBlingEmallPage>;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  fixture.detectChanges();
-  await fixture.whenStable();
+const settle = () => settled(fixture);
+
+function greyed(): boolean[] {
+  return all('.actions ion-button').map((b) => (b as HTMLElement & { disabled: boolean }).disabled);
 }
 
 function all(selector: string): HTMLElement[] {
@@ -55,7 +56,7 @@ beforeEach(async () => {
   localStorage.clear();
   localStorage.setItem('isExists', JSON.stringify('2'));
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(ConfirmBlingEmallPage);
@@ -109,25 +110,54 @@ describe('ConfirmBlingEmallPage confirming', () => {
     await load({ emallList: TWO });
   });
 
-  it('confirming the second sends its id, records "0" before the finish page and reloads the list quietly', async () => {
+  it('confirming the second sends its id, records "0" before the finish page, and keeps the list with every button greyed', async () => {
     await tap('ion-button.confirm', 1);
     const req = backend.expectOne(CONFIRM_URL);
     expect(req.request.body).toBe('{"memberStoreId":12}');
-    nav.push.mockImplementation(async () => {
+    nav.push.mockImplementation(async (page: unknown) => {
       expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('0');
+      nav.pushed.push({ name: pageNameOf(page), params: undefined });
       return true;
     });
     req.flush(JSON.stringify({ return_code: 'Y' }));
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('FinishBlingEmallPage');
+    await untilPushed(nav, 'FinishBlingEmallPage');
     await settle();
     expect(native.notice).toHaveBeenCalledWith('绑定成功', 1000);
-    // the decided binding is not offered while the new list is on its way
-    expect(names()).toEqual(['泽博五金工具商城']);
+    // back on this page the member sees what was decided, and nothing can be sent twice
+    leavePage(fixture);
+    enterPage(fixture);
+    await settle();
+    backend.expectNone(QUERY_URL);
+    expect(names()).toEqual(['泽博五金工具商城', '冀中机电五金商城']);
+    expect(waiting()).toBe(false);
+    expect(greyed()).toEqual([true, true, true, true]);
+    await tap('ion-button.confirm', 0);
+    await tap('ion-button.refuse', 1);
+    backend.expectNone(CONFIRM_URL);
+    backend.expectNone(REFUSE_URL);
+  });
+
+  it('a confirmation answered after "游客浏览>>" opened the category page pushes no finish page over it', async () => {
+    await tap('ion-button.confirm', 0);
+    all('.visitor ion-button')[0].click();
+    await untilPushed(nav, 'SortPage');
+    leavePage(fixture);
+    backend.expectOne(CONFIRM_URL).flush(JSON.stringify({ return_code: 'Y' }));
+    await settle();
+    expect(nav.names()).toEqual(['SortPage']);
+    expect(native.notice).not.toHaveBeenCalled();
+    expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('0');
+  });
+
+  it('an older copy lower on the stack reloads its list quietly when it is active again', async () => {
+    leavePage(fixture);
+    enterPage(fixture);
+    await settle();
     const showLoading = native.showLoading.mock.calls.length;
-    await load({ emallList: '[]' });
+    await load({ emallList: JSON.stringify([{ memberStoreId: 12, name: '冀中机电五金商城' }]) });
     expect(native.showLoading.mock.calls.length).toBe(showLoading);
-    expect(waiting()).toBe(true);
+    expect(names()).toEqual(['冀中机电五金商城']);
+    expect(greyed()).toEqual([false, false]);
   });
 
   it('a refused confirmation says "绑定失败" and leaves the page and the state as they were', async () => {
@@ -167,8 +197,8 @@ describe('ConfirmBlingEmallPage refusing', () => {
     const req = backend.expectOne(REFUSE_URL);
     expect(req.request.body).toBe('{"memberStoreId":"ms-7"}');
     req.flush(JSON.stringify({ return_code: 'Y' }));
+    await untilPushed(nav, 'ConfirmBlingEmallPage');
     await vi.waitFor(() => expect(native.alertWith).toHaveBeenCalledExactlyOnceWith('', '您已拒绝，经销商将为您重新分配', ['OK']));
-    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('ConfirmBlingEmallPage');
     expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('2');
     expect(names()).toEqual(['冀中机电五金商城']);
   });
@@ -189,11 +219,13 @@ describe('ConfirmBlingEmallPage refusing', () => {
 });
 
 describe('ConfirmBlingEmallPage visitor', () => {
-  it('"游客浏览>>" opens the category page and leaves the state at "2"', async () => {
+  it('"游客浏览>>" opens one category page for a double tap and leaves the state at "2"', async () => {
     await load({ emallList: '[]' });
     all('.visitor ion-button')[0].click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('SortPage');
+    all('.visitor ion-button')[0].click();
+    await untilPushed(nav, 'SortPage');
+    await settle();
+    expect(nav.names()).toEqual(['SortPage']);
     expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('2');
   });
 });

@@ -5,7 +5,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import type { StaffAccount } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, enterPage, leavePage, failWith, fakeNav, find, settle, typeInto } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, failWith, fakeNav, find, leavePage, settle, typeInto } from '../../testing/page-harness';
 import { EditUserRolePage } from './edit-user-role.page';
 
 const UPDATE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/userRole/updateUserMember';
@@ -31,8 +31,6 @@ beforeEach(async () => {
   fixture = TestBed.createComponent(EditUserRolePage);
   fixture.componentRef.setInput('userInfo', RECORD);
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  enterPage(fixture);
   await settle(fixture);
 });
 
@@ -84,7 +82,6 @@ describe('EditUserRolePage', () => {
   it('a late "Y" after the member went back closes no other page', async () => {
     await save();
     leavePage(fixture);
-    nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-user-role') }));
     backend.expectOne(UPDATE_URL).flush('{"return_code":"Y"}');
     await settle(fixture);
     expect(nav.pop).not.toHaveBeenCalled();

@@ -7,13 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { StaffAccount } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
-import { onScreen } from '../../shared/screen';
+import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
 
@@ -25,9 +23,8 @@ import { type Id } from '../../services/id';
 })
 export class EditUserRolePage implements OnInit {
   private readonly staffService = inject(StaffService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
   private readonly screen = onScreen();
+  private readonly saving = new Once();
 
   readonly userInfo = input<StaffAccount>();
 
@@ -36,7 +33,6 @@ export class EditUserRolePage implements OnInit {
   protected readonly username = signal('');
   protected readonly name = signal('');
   private id: Id | undefined;
-  private saving = false;
 
   ngOnInit(): void {
     const record = this.userInfo();
@@ -51,21 +47,21 @@ export class EditUserRolePage implements OnInit {
   }
 
   async edit(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving.busy()) return;
     // every staff account keeps a name
     if (this.name().trim() === '') {
-      void this.nativeService.alert('请输入姓名!');
+      void this.screen.alert('请输入姓名!');
       return;
     }
-    this.saving = true;
-    const answer = await this.staffService.update(this.id, this.name());
-    this.saving = false;
-    if (answer.kind === 'failed') return;
-    if (answer.kind === 'refused') {
-      void this.nativeService.alertWith('信息修改失败！', '', ['Ok']);
-      return;
-    }
-    void this.nativeService.alertWith('信息修改成功！', '', ['Ok']);
-    await this.screen.close();
+    await this.saving.run(async () => {
+      const answer = await this.staffService.update(this.id, this.name());
+      if (answer.kind === 'failed') return;
+      if (answer.kind === 'refused') {
+        void this.screen.alertWith('信息修改失败！', '', ['Ok']);
+        return;
+      }
+      void this.screen.alertWith('信息修改成功！', '', ['Ok']);
+      await this.screen.close();
+    });
   }
 }

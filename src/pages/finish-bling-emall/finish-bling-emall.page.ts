@@ -1,14 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { BackButton } from '../../shared/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.component';
+import { onScreen } from '../../shared/screen';
 
 /** Step 3 of joining: the binding is confirmed, the member goes shopping. */
 @Component({
@@ -18,11 +17,11 @@ import { BINDING_PICTURES, JoinStepsComponent } from '../../shared/join-steps.co
   imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, IonButton, JoinStepsComponent],
 })
 export class FinishBlingEmallPage {
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   protected readonly pictures = BINDING_PICTURES;
 
   shopping(): void {
-    void openPage(this.nav, 'SortPage');
+    void this.screen.open('SortPage');
   }
 }

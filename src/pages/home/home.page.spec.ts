@@ -5,8 +5,8 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { AppConfig } from '../../services/app-config';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
 import { type FakeNav, expectNoPush, failWith, fakeNav, flushJson, leavePage, settle, textsOf, untilPushed } from '../../testing/page-harness';
+import { testSignInForm } from '../../services/sign-in';
 import { HomePage } from './home.page';
-import { testSignInForm } from './dev-screen.service';
 
 const LOGIN_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/login';
 const STORE_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/isExistsStore';

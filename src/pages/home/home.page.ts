@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { menu } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { devScreenSettings } from '../../services/app-config';
-import { storeStateOf } from '../../services/login-token';
 import { SessionService } from '../../services/session.service';
+import { SignInService, refusalText, testSignInForm, testSignInOf } from '../../services/sign-in';
 import { Once, onScreen } from '../../shared/screen';
 import { DevScreenService } from './dev-screen.service';
 
@@ -36,6 +36,7 @@ export interface DemoSlide {
 })
 export class HomePage {
   private readonly devScreen = inject(DevScreenService);
+  private readonly signInService = inject(SignInService);
   // the launcher has always received it; none of its buttons opens a chat
   private readonly session = inject(SessionService);
   private readonly screen = onScreen();
@@ -77,15 +78,11 @@ export class HomePage {
 
   /** True once the test account is signed in; a refusal is shown and ends the sequence. */
   private async testSignIn(username: string, password: string): Promise<boolean> {
-    const answer = await this.devScreen.testSignIn(username, password);
-    if (answer.kind === 'failed') return false;
-    if (answer.kind === 'refused') {
-      const info = answer.reply.returnInfo;
-      void this.screen.alert(typeof info === 'string' && info.trim() !== '' ? info : '测试账号登录失败');
-      return false;
-    }
+    const answer = await this.signInService.signInWith(testSignInForm(username, password), testSignInOf);
+    if (answer.kind === 'refused') void this.screen.alert(refusalText(answer.reply, '测试账号登录失败'));
+    if (answer.kind !== 'ok') return false;
     // the store check and the pages it leads to act for the account that just signed in
-    this.session.signIn(answer.value.token, username, storeStateOf(answer.value.isExists));
+    this.session.signIn(answer.value.token, username, answer.value.storeState);
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,30 +8,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { eyeOffOutline, eyeOutline } from '../../app/icons';
-import { AppConfig } from '../../services/app-config';
-import { type PageName, hasPage, openPage } from '../../app/pages';
-import { HttpService, type ReplyEnvelope } from '../../services/http.service';
-import { NativeService } from '../../services/native.service';
+import { MOBILE_PATTERN, isMemberStoreState } from '../../services/login-token';
 import { SessionService } from '../../services/session.service';
-import { MOBILE_PATTERN, buildLoginForm, isMemberStoreState, storeStateOf, type LoginReply, type MemberStoreState } from '../../services/login-token';
+import { STORE_STATE_PAGES, SignInService, refusalText } from '../../services/sign-in';
+import { codeWait } from '../../shared/code-wait';
+import { Once, onScreen } from '../../shared/screen';
 
 export type PasswordType = 'password' | 'captcha';
 
-/** The page each store state leads to. */
-export const STORE_STATE_PAGES: Record<MemberStoreState, string> = {
-  '0': 'SortPage',
-  '1': 'AboutPage',
-  '2': 'ConfirmBlingEmallPage',
-};
-
-
 /** Said when a refused sign-in brings no text of its own. */
 export const SIGN_IN_REFUSED = '登录失败，请检查手机号和密码';
-/** The wait between two SMS codes. */
-const CODE_WAIT_MS = 60_000;
 
 @Component({
   selector: 'page-login',
@@ -39,11 +27,13 @@ const CODE_WAIT_MS = 60_000;
   styleUrl: './login.page.scss',
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonInput, IonButton],
 })
-export class LoginPage implements OnInit, OnDestroy {
-  private readonly httpService = inject(HttpService);
+export class LoginPage implements OnInit {
+  private readonly signInService = inject(SignInService);
   private readonly session = inject(SessionService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  private readonly wait = codeWait('signIn');
+  private readonly asking = new Once();
+  private readonly signingIn = new Once();
 
   readonly myForm = new FormGroup({
     username: new FormControl('', {
@@ -62,11 +52,7 @@ export class LoginPage implements OnInit, OnDestroy {
   protected readonly pwd = signal('验证码');
   protected readonly change = signal('账号密码登陆');
   protected readonly showPwd = signal<'password' | 'text'>('text');
-  protected readonly captchaText = signal('获取验证码');
-  protected readonly hasSend = signal(false);
-  /** A code request is out; the button stays off until its reply. */
-  protected readonly requestingCode = signal(false);
-  protected readonly canRegister = hasPage('RegisteredPage');
+  protected readonly captchaText = this.wait.label;
 
   private readonly formStatus = toSignal(this.myForm.statusChanges, { initialValue: this.myForm.status });
   private readonly usernameStatus = toSignal(this.myForm.controls.username.statusChanges, {
@@ -74,30 +60,12 @@ export class LoginPage implements OnInit, OnDestroy {
   });
   protected readonly formValid = computed(() => this.formStatus() === 'VALID');
   protected readonly captchaEnabled = computed(
-    () => this.usernameStatus() === 'VALID' && !this.hasSend() && !this.requestingCode(),
+    () => this.usernameStatus() === 'VALID' && !this.wait.waiting() && !this.asking.busy(),
   );
-
-  private countdown: ReturnType<typeof setInterval> | null = null;
-  /** When the running wait ends; it outlives a stopped timer, so a return to the page goes on with it. */
-  private waitEnds: number | null = null;
-  private signingIn = false;
 
   ngOnInit(): void {
     // created in SMS mode and switched once, so the member sees password mode first
     this.changeTo();
-  }
-
-  ngOnDestroy(): void {
-    this.stopTimer();
-  }
-
-  ionViewWillEnter(): void {
-    if (this.waitEnds !== null && this.countdown === null) this.runWait();
-  }
-
-  /** No timer runs behind another page. */
-  ionViewDidLeave(): void {
-    this.stopTimer();
   }
 
   changeTo(): void {
@@ -120,81 +88,31 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async getCaptcha(value: { username: string; password: string }): Promise<void> {
     if (!this.captchaEnabled()) return;
-    const body = JSON.stringify({ username: value.username, password: value.password });
-    this.requestingCode.set(true);
-    let outcome;
-    try {
-      outcome = await this.httpService.postJsonWithCredentials(true, '/ZEBO/app/captcha', body);
-    } finally {
-      this.requestingCode.set(false);
-    }
-    if (!outcome.ok) return;
-    const data = outcome.reply.json<ReplyEnvelope>();
-    if (!data) return;
-    if (data.return_code === 'N' && data.return_message === 'Invalid') {
-      await this.nativeService.alertWith('对不起，您还没有注册，无法登录！', '', ['Ok']);
-    } else if (data.return_code === 'N') {
-      await this.nativeService.alertWith('短信发送失败请稍后再试', '', ['Ok']);
-    } else if (data.return_code === 'Y') {
-      this.catpchaTime();
-      await this.nativeService.notice('短信发送成功！', 1000);
-    }
-  }
-
-  catpchaTime(): void {
-    this.waitEnds = Date.now() + CODE_WAIT_MS;
-    this.hasSend.set(true);
-    this.runWait();
-  }
-
-  /** One timer at a time: a new one replaces the old, which could otherwise end the wait early. */
-  private runWait(): void {
-    this.stopTimer();
-    if (!this.showWait()) return;
-    this.countdown = setInterval(() => {
-      if (!this.showWait()) this.stopTimer();
-    }, 1000);
-  }
-
-  /** Shows the seconds left; false, with the button back, once the wait is over. */
-  private showWait(): boolean {
-    const left = this.waitEnds === null ? 0 : Math.round((this.waitEnds - Date.now()) / 1000);
-    if (left > 0) {
-      // the first second keeps the button's own label
-      if (left < CODE_WAIT_MS / 1000) this.captchaText.set(left + 's');
-      return true;
-    }
-    this.waitEnds = null;
-    this.captchaText.set('获取验证码');
-    this.hasSend.set(false);
-    return false;
-  }
-
-  private stopTimer(): void {
-    if (this.countdown !== null) clearInterval(this.countdown);
-    this.countdown = null;
+    await this.asking.run(async () => {
+      const answer = await this.signInService.requestCode(value.username, value.password);
+      if (answer.kind === 'ok') {
+        this.wait.start();
+        void this.screen.notice('短信发送成功！', 1000);
+      } else if (answer.kind === 'refused' && answer.reply.return_code === 'N') {
+        const text = answer.reply.return_message === 'Invalid' ? '对不起，您还没有注册，无法登录！' : '短信发送失败请稍后再试';
+        void this.screen.alertWith(text, '', ['Ok']);
+      }
+    });
   }
 
   async onSubmit(value: { username: string; password: string }): Promise<void> {
-    if (!this.formValid() || this.signingIn) return;
-    this.signingIn = true;
-    const body = buildLoginForm(value.username, value.password, AppConfig.MEMBER_APP_TYPE, this.passwordType());
-    const outcome = await this.httpService.postWithCredentials(true, '/ZEBO/app/login', body);
-    this.signingIn = false;
-    if (!outcome.ok) return;
-    const reply = outcome.reply.json<LoginReply & Pick<ReplyEnvelope, 'returnInfo'>>();
-    if (!reply || typeof reply.token !== 'string' || reply.token === '') {
-      const info = reply?.returnInfo;
-      void this.nativeService.alert(typeof info === 'string' && info.trim() !== '' ? info : SIGN_IN_REFUSED);
-      return;
-    }
-    const isExists = storeStateOf(reply.isExists);
-    this.session.signIn(reply.token, value.username, isExists);
-    const target = isMemberStoreState(isExists) ? STORE_STATE_PAGES[isExists] : undefined;
-    if (target && hasPage(target)) await openPage(this.nav, target as PageName);
+    if (!this.formValid()) return;
+    await this.signingIn.run(async () => {
+      const answer = await this.signInService.signIn(value.username, value.password, this.passwordType());
+      if (answer.kind === 'refused') void this.screen.alert(refusalText(answer.reply, SIGN_IN_REFUSED));
+      if (answer.kind !== 'ok') return;
+      const { token, storeState } = answer.value;
+      this.session.signIn(token, value.username, storeState);
+      if (isMemberStoreState(storeState)) await this.screen.open(STORE_STATE_PAGES[storeState]);
+    });
   }
 
   goRegist(): void {
-    if (this.canRegister) void openPage(this.nav, 'RegisteredPage' as PageName);
+    void this.screen.open('RegisteredPage');
   }
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController } from '@angular/common/http/testing';
-import type { AlertButton } from '@ionic/angular';
 
-import { hasPage, pageNameOf } from '../../app/pages';
+import { pageNameOf } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import type { MemberInfo } from '../../services/member-centre';
 import { SessionService } from '../../services/session.service';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, answer, failWith, fakeNav, find, settle, textOf, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, answer, answerConfirm, failWith, fakeNav, find, settle, textOf, untilPushed } from '../../testing/page-harness';
 import { MinePage } from './mine.page';
 
 const INDEX_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/myInformation/memberIndex';
@@ -44,14 +43,6 @@ async function enter(reply: unknown = { return_code: 'Y', return_message: RECORD
   await settle(fixture);
   answer(backend, INDEX_URL, reply);
   await settle(fixture);
-}
-
-/** The logout alert is answered with the button of this text. */
-function chooseInLogoutAlert(text: '是' | '否'): void {
-  native.alertWith.mockImplementationOnce((async (_title: string, _sub: string, buttons: AlertButton[]) => {
-    const button = buttons.find((b) => b.text === text);
-    (button?.handler as (() => void) | undefined)?.();
-  }) as never);
 }
 
 function storedEntries(): (string | null)[] {
@@ -91,8 +82,8 @@ describe('MinePage record', () => {
     expect(textOf(fixture, '.username')).toBe('13800138000');
     expect(textOf(fixture, '.rank')).toBe('金牌会员(石家庄五金商城)');
     expect(textOf(fixture, '.emalls .value')).toBe('石家庄五金商城');
-    if (hasPage('EditlocationPage')) expect(textOf(fixture, '.address .value')).toBe('河北省石家庄市长安区中山路1号');
-    if (hasPage('EditinvoicePage')) expect(textOf(fixture, '.invoice .value')).toBe('石家庄建国五金店');
+    expect(textOf(fixture, '.address .value')).toBe('河北省石家庄市长安区中山路1号');
+    expect(textOf(fixture, '.invoice .value')).toBe('石家庄建国五金店');
     await enter({ return_code: 'Y', return_message: { ...RECORD, name: '王建' } });
     expect(textOf(fixture, '.name')).toBe('王建');
   });
@@ -155,21 +146,19 @@ describe('MinePage rows', () => {
     { row: '.address', target: 'EditlocationPage' },
     { row: '.invoice', target: 'EditinvoicePage' },
     { row: '.staff', target: 'UserRolePage' },
-  ])('$row opens $target without parameters, once that page is in the app', async ({ row, target }) => {
+  ])('$row opens $target without parameters, once for a double tap', async ({ row, target }) => {
     create();
     await enter();
-    if (!hasPage(target)) {
-      expect(fixture.nativeElement.querySelector(row)).toBeNull();
-      return;
-    }
+    find(fixture, row).click();
     find(fixture, row).click();
     await untilPushed(nav, target);
     expect(nav.pushed[0].params).toBeUndefined();
+    await settle(fixture);
+    expect(nav.names()).toEqual([target]);
   });
 });
 
 describe('MinePage store row', () => {
-  const joinShown = (target: string) => hasPage(target);
   it.each([
     { state: '0', row: 'store-info', target: 'QueryStoreInfoPage' },
     { state: '1', row: 'join', target: 'StoreInfoAddPage' },
@@ -178,13 +167,8 @@ describe('MinePage store row', () => {
     session.setStoreState(state);
     create();
     await enter();
-    const shown = row === 'store-info' || joinShown(target);
     const other = row === 'store-info' ? '.join' : '.store-info';
     expect(fixture.nativeElement.querySelector(other)).toBeNull();
-    if (!shown) {
-      expect(fixture.nativeElement.querySelector('.' + row)).toBeNull();
-      return;
-    }
     find(fixture, '.' + row).click();
     await untilPushed(nav, target);
   });
@@ -218,10 +202,10 @@ describe('MinePage logout', () => {
   it('"否" sends nothing and keeps every entry', async () => {
     create();
     await enter();
-    chooseInLogoutAlert('否');
+    answerConfirm(native, false);
     find(fixture, '.logout').click();
     await settle(fixture);
-    expect(native.alertWith).toHaveBeenCalledWith('您确定退出吗?', '', [expect.objectContaining({ text: '是' }), expect.objectContaining({ text: '否' })]);
+    expect(native.confirm).toHaveBeenCalledExactlyOnceWith('您确定退出吗?', '', '是', '否');
     backend.expectNone(LOGOUT_URL);
     expect(storedEntries()).not.toContain(null);
     expect(nav.setRoot).not.toHaveBeenCalled();
@@ -231,22 +215,33 @@ describe('MinePage logout', () => {
     { name: 'answered', reply: (r: Parameters<typeof failWith>[0]) => r.flush('{"return_code":"Y"}') },
     { name: 'failed', reply: (r: Parameters<typeof failWith>[0]) => failWith(r) },
     { name: 'offline', reply: (r: Parameters<typeof failWith>[0]) => r.error(new ProgressEvent('error'), { status: 0 }) },
-  ])('"是": the logout goes with the sign-in text, the phone forgets the member before the reply, and when $name the sign-in page is the only page', async ({ reply }) => {
+  ])('"是": the logout goes with the sign-in text, the phone forgets the member and the sign-in page is the only page before the reply; $name, it shows nothing', async ({ reply }) => {
     create();
     await enter();
-    chooseInLogoutAlert('是');
     find(fixture, '.logout').click();
     await settle(fixture);
     const req = backend.expectOne(LOGOUT_URL);
     expect(req.request.body).toBe('');
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     expect(req.request.headers.get('Authorization')).toBe(TOKEN);
-    expect(native.showLoading).toHaveBeenCalled();
     expect(storedEntries()).toEqual([null, null, null, null]);
-    expect(nav.setRoot).not.toHaveBeenCalled();
-    reply(req);
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
     expect(pageNameOf((nav.setRoot.mock.calls[0] as unknown[])[0])).toBe('LoginPage');
+    reply(req);
+    await settle(fixture);
+    expect(native.showLoading).toHaveBeenCalledTimes(1);
+    expect([native.alert.mock.calls, native.alertWith.mock.calls, native.notice.mock.calls]).toEqual([[], [], []]);
     expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('a double tap asks once and signs out once', async () => {
+    create();
+    await enter();
+    find(fixture, '.logout').click();
+    find(fixture, '.logout').click();
+    await settle(fixture);
+    expect(native.confirm).toHaveBeenCalledTimes(1);
+    backend.expectOne(LOGOUT_URL).flush('{"return_code":"Y"}');
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledTimes(1));
   });
 });

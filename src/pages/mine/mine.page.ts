@@ -14,24 +14,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { type PageName, hasPage, openPage, setRoot } from '../../app/pages';
+import { type PageName, setRoot } from '../../app/pages';
 import type { MemberStoreState } from '../../services/login-token';
 import type { MemberInfo } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
 import { SessionService } from '../../services/session.service';
 import { MEMBER_AVATAR, shown } from '../../shared/display';
 import { type ResultCallback, resultCallback } from '../../services/result-callback';
-
-/** Rows that lead to pages of the address, invoice, coupon and joining pages; hidden until those exist. */
-const NEIGHBOURS = {
-  coupon: 'CouponPage',
-  address: 'EditlocationPage',
-  invoice: 'EditinvoicePage',
-} as const;
+import { Latest, Once, onScreen } from '../../shared/screen';
 
 /** Where "成为经销商会员" leads for a store state other than "0". */
-const JOINING_PAGES: Partial<Record<MemberStoreState, string>> = {
+const JOINING_PAGES: Partial<Record<MemberStoreState, PageName>> = {
   '1': 'StoreInfoAddPage',
   '2': 'ConfirmBlingEmallPage',
 };
@@ -45,8 +38,11 @@ const JOINING_PAGES: Partial<Record<MemberStoreState, string>> = {
 export class MinePage {
   private readonly memberCentre = inject(MemberCentreService);
   private readonly session = inject(SessionService);
-  private readonly nativeService = inject(NativeService);
   private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  /** Only the reply to the latest record request counts. */
+  private readonly latest = new Latest();
+  private readonly leaving = new Once();
 
   /** Bound, not written in the template, so the compiler keeps its blanks. */
   protected readonly title = '我     的';
@@ -54,32 +50,18 @@ export class MinePage {
   protected readonly shown = shown;
   protected readonly memberInfo = signal<MemberInfo>({});
   protected readonly isExists = signal<MemberStoreState | null>(null);
-  protected readonly shows = {
-    coupon: hasPage(NEIGHBOURS.coupon),
-    address: hasPage(NEIGHBOURS.address),
-    invoice: hasPage(NEIGHBOURS.invoice),
-  };
   protected readonly rank = computed(() => {
     const info = this.memberInfo();
     return shown(info.memberRank) + '(' + shown(info.emallName) + ')';
   });
-  /** "门店信息" for a bound store; otherwise "成为经销商会员", while the page it leads to exists. */
-  protected readonly storeRow = computed<'info' | 'join' | null>(() => {
-    const state = this.isExists();
-    if (state === '0') return 'info';
-    const target = state === null ? undefined : JOINING_PAGES[state];
-    return target === undefined || hasPage(target) ? 'join' : null;
-  });
+  /** "门店信息" for a bound store; otherwise "成为经销商会员". */
+  protected readonly storeRow = computed<'info' | 'join'>(() => (this.isExists() === '0' ? 'info' : 'join'));
 
   /** The personal information page hands the renamed record back here. */
   readonly memberInfoUpdateCallback: ResultCallback<MemberInfo> = resultCallback((record) => {
-    this.sent++;
+    this.latest.drop();
     this.memberInfo.set(record);
   });
-
-  /** Only the reply to the latest record request counts. */
-  private sent = 0;
-  private leavingApp = false;
 
   constructor() {
     addIcons({ chevronForward });
@@ -92,65 +74,55 @@ export class MinePage {
   }
 
   async loadInfo(): Promise<void> {
-    const ticket = ++this.sent;
-    const answer = await this.memberCentre.memberIndex();
-    if (ticket !== this.sent) return;
+    const answer = await this.latest.of(this.memberCentre.memberIndex());
     // a reply without a record keeps what is shown
-    if (answer.kind === 'ok') this.memberInfo.set(answer.value);
+    if (answer?.kind === 'ok') this.memberInfo.set(answer.value);
   }
 
   showInfo(): void {
-    void openPage(this.nav, 'PersonalInfoPage', {
+    void this.screen.open('PersonalInfoPage', {
       memberInfo: this.memberInfo(),
       memberInfoUpdateCallback: this.memberInfoUpdateCallback,
     });
   }
 
   showEmalls(): void {
-    void openPage(this.nav, 'MyEmallPage');
+    void this.screen.open('MyEmallPage');
   }
 
   goCoupon(): void {
-    this.openNeighbour('coupon');
+    void this.screen.open('CouponPage');
   }
 
   address(): void {
-    this.openNeighbour('address');
+    void this.screen.open('EditlocationPage');
   }
 
   showInvoice(): void {
-    this.openNeighbour('invoice');
+    void this.screen.open('EditinvoicePage');
   }
 
   queryStoreInfo(): void {
-    void openPage(this.nav, 'QueryStoreInfoPage');
+    void this.screen.open('QueryStoreInfoPage');
   }
 
   goMemberStore(): void {
     const state = this.isExists();
     const target = state === null ? undefined : JOINING_PAGES[state];
-    if (target !== undefined && hasPage(target)) void openPage(this.nav, target as PageName);
+    if (target !== undefined) void this.screen.open(target);
   }
 
   myEmployee(): void {
-    void openPage(this.nav, 'UserRolePage');
+    void this.screen.open('UserRolePage');
   }
 
+  /** The entries go at once and the sign-in screen is the only page; the backend is told on the side. */
   async logout(): Promise<void> {
-    if (this.leavingApp) return;
-    let yes = false;
-    await this.nativeService.alertWith('您确定退出吗?', '', [
-      { text: '是', handler: () => void (yes = true) },
-      { text: '否', role: 'cancel' },
-    ]);
-    if (!yes || this.leavingApp) return;
-    this.leavingApp = true;
-    await this.memberCentre.logout(true, () => this.session.signOut());
-    // the sign-in screen alone: nothing of this member stays beneath it
-    await setRoot(this.nav, 'LoginPage');
-  }
-
-  private openNeighbour(row: keyof typeof NEIGHBOURS): void {
-    if (this.shows[row]) void openPage(this.nav, NEIGHBOURS[row] as PageName);
+    await this.leaving.run(async () => {
+      if (!(await this.screen.confirm('您确定退出吗?', '', '是', '否'))) return;
+      void this.memberCentre.logout(() => this.session.signOut());
+      // nothing of this member stays beneath the sign-in screen
+      await setRoot(this.nav, 'LoginPage');
+    });
   }
 }

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
+import { pageNameOf } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import type { MemberEmall } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, answer, failWith, fakeNav, settle, textsOf, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, answer, expectNoPush, failWith, fakeNav, leavePage, settle, textsOf, untilPushed } from '../../testing/page-harness';
 import { MyEmallPage } from './my-emall.page';
 
 const LIST_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/myInformation/emall';
@@ -137,6 +138,34 @@ describe('MyEmallPage switching', () => {
     await tap(2);
     expect(marks()).toEqual([false, true, false]);
     answer(backend, CHANGE_URL, { return_code: 'Y' });
+    await untilPushed(nav, 'SortPage');
+  });
+
+  it('a "Y" answered after the member went back opens no category page over the member centre', async () => {
+    await open();
+    await tap(1);
+    leavePage(fixture);
+    answer(backend, CHANGE_URL, { return_code: 'Y' });
+    await settle(fixture);
+    await expectNoPush(nav);
+    expect(marks()).toEqual([false, true, false]);
+  });
+
+  it('a second switch right after the first "Y", while the category page opens, sends nothing and opens one page', async () => {
+    await open();
+    let land: (() => void) | undefined;
+    nav.push.mockImplementationOnce(async (page: unknown, params?: unknown) => {
+      await new Promise<void>((resolve) => (land = resolve));
+      nav.pushed.push({ name: pageNameOf(page), params });
+      return true;
+    });
+    await tap(1);
+    answer(backend, CHANGE_URL, { return_code: 'Y' });
+    await vi.waitFor(() => expect(land).toBeDefined());
+    await tap(2);
+    backend.expectNone(CHANGE_URL);
+    expect(marks()).toEqual([false, true, false]);
+    land!();
     await untilPushed(nav, 'SortPage');
   });
 });

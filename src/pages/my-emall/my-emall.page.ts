@@ -8,14 +8,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { openPage } from '../../app/pages';
 import { type MemberEmall, isDefaultEmall, withDefaultAt } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
-import { NativeService } from '../../services/native.service';
 import { shown } from '../../shared/display';
+import { Once, onScreen } from '../../shared/screen';
 
 export const EMALL_PICTURE = 'assets/imgs/商家默认头像.jpg';
 
@@ -27,15 +25,14 @@ export const EMALL_PICTURE = 'assets/imgs/商家默认头像.jpg';
 })
 export class MyEmallPage implements OnInit {
   private readonly memberCentre = inject(MemberCentreService);
-  private readonly nativeService = inject(NativeService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
 
   protected readonly picture = EMALL_PICTURE;
   protected readonly shown = shown;
   protected readonly isDefaultEmall = isDefaultEmall;
   protected readonly emalls = signal<MemberEmall[]>([]);
-  /** A switch is with the backend; other taps wait for its answer. */
-  private switching = false;
+  /** A switch is out, until the category page it opens is in place; other taps are put back. */
+  private readonly switching = new Once();
 
   ngOnInit(): void {
     void this.loadEmalls();
@@ -51,31 +48,31 @@ export class MyEmallPage implements OnInit {
     const box = event?.target as (HTMLElement & { checked?: boolean }) | null | undefined;
     const before = this.emalls();
     const entry = before[index];
-    if (!entry || this.switching) {
+    if (!entry || this.switching.busy()) {
       this.syncBox(box, index);
       return;
     }
     if (isDefaultEmall(entry)) {
       this.syncBox(box, index);
-      void this.nativeService.alertWith('该商城已经是默认商城', '', ['Ok']);
+      void this.screen.alertWith('该商城已经是默认商城', '', ['Ok']);
       return;
     }
-    this.switching = true;
-    this.emalls.set(withDefaultAt(before, index));
-    this.syncBox(box, index);
-    const answer = await this.memberCentre.changeEmall(entry.emall_id);
-    this.switching = false;
-    if (answer.kind === 'ok') {
-      await openPage(this.nav, 'SortPage');
-      return;
-    }
-    // the marks show what the backend holds
-    this.emalls.set(before);
-    this.syncBox(box, index);
-    if (answer.kind === 'refused') {
-      const info = answer.reply.returnInfo;
-      void this.nativeService.alertWith('设置默认商城失败', typeof info === 'string' ? info : '', ['Ok']);
-    }
+    await this.switching.run(async () => {
+      this.emalls.set(withDefaultAt(before, index));
+      this.syncBox(box, index);
+      const answer = await this.memberCentre.changeEmall(entry.emall_id);
+      if (answer.kind === 'ok') {
+        await this.screen.open('SortPage');
+        return;
+      }
+      // the marks show what the backend holds
+      this.emalls.set(before);
+      this.syncBox(box, index);
+      if (answer.kind === 'refused') {
+        const info = answer.reply.returnInfo;
+        void this.screen.alertWith('设置默认商城失败', typeof info === 'string' ? info : '', ['Ok']);
+      }
+    });
   }
 
   private syncBox(box: (HTMLElement & { checked?: boolean }) | null | undefined, index: number): void {

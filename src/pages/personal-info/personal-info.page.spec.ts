@@ -5,7 +5,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { AppConfig } from '../../services/app-config';
 import type { MemberInfo } from '../../services/member-centre';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
-import { type FakeNav, type InputLike, enterPage, leavePage, answer, failWith, fakeNav, find, settle, typeInto, untilPushed } from '../../testing/page-harness';
+import { type FakeNav, type InputLike, answer, failWith, fakeNav, find, leavePage, settle, typeInto, untilPushed } from '../../testing/page-harness';
 import { PersonalInfoPage } from './personal-info.page';
 import { type ResultCallback } from '../../services/result-callback';
 
@@ -25,8 +25,6 @@ async function open(record: MemberInfo | undefined = RECORD): Promise<void> {
   fixture.componentRef.setInput('memberInfoUpdateCallback', callback);
   page = fixture.componentInstance;
   fixture.detectChanges();
-  nav.getActive.mockImplementation(async () => ({ element: fixture.nativeElement }));
-  enterPage(fixture);
   await settle(fixture);
 }
 
@@ -124,6 +122,35 @@ describe('PersonalInfoPage name', () => {
     answer(backend, NAME_URL, { return_code: 'Y' });
     await settle(fixture);
     expect(callback).toHaveBeenCalledTimes(1);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'saved', first: '{"return_code":"Y"}' },
+    { name: 'refused', first: '{"return_code":"N"}' },
+  ])('a second name left while the first is out goes once the first is $name, and the centre gets the latest', async ({ first }) => {
+    await open();
+    await typeAndLeave('李四');
+    await typeAndLeave('李四光');
+    answer(backend, NAME_URL, first);
+    await settle(fixture);
+    expect(nav.pop).not.toHaveBeenCalled();
+    const req = answer(backend, NAME_URL, { return_code: 'Y' });
+    expect(req.request.body).toBe('{"name":"李四光"}');
+    await settle(fixture);
+    expect(callback).toHaveBeenLastCalledWith({ ...RECORD, name: '李四光' });
+    expect(field().value).toBe('李四光');
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second name typed back to the saved one while the first is out sends nothing more', async () => {
+    await open();
+    await typeAndLeave('李四');
+    await typeAndLeave('王建国');
+    answer(backend, NAME_URL, { return_code: 'N' });
+    await settle(fixture);
+    backend.expectNone(NAME_URL);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it('a callback that refuses keeps the page open', async () => {
@@ -145,7 +172,6 @@ describe('PersonalInfoPage leaving the field for the password row', () => {
     find(fixture, '.password-row').click();
     await untilPushed(nav, 'ChangePasswordPage');
     leavePage(fixture);
-    nav.getActive.mockImplementation(async () => ({ element: document.createElement('page-change-password') }));
     answer(backend, NAME_URL, { return_code: 'Y' });
     await settle(fixture);
     expect(callback).toHaveBeenCalledWith({ ...RECORD, name: '李四' });

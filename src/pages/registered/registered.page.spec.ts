@@ -6,6 +6,7 @@ import { pageNameOf } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import { DesUtil } from '../../services/des-util';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
+import { type FakeNav, enterPage, fakeNav, leavePage, expectNoPush, settle as settled, untilPushed } from '../../testing/page-harness';
 import { RegisteredPage } from './registered.page';
 
 const REGISTER_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/register';
@@ -13,16 +14,12 @@ const CONFIRM_URL = AppConfig.SHOP_BASE_URL + '/ZEBO/app/confirm';
 const MOBILE = '13912345678';
 
 let native: FakeNativeService;
-let nav: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+let nav: FakeNav;
 let backend: HttpTestingController;
 let fixture: ComponentFixture<RegisteredPage>;
 let page: RegisteredPage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-  fixture.detectChanges();
-  await fixture.whenStable();
-}
+const settle = () => settled(fixture);
 
 function el(selector: string): HTMLElement {
   return (fixture.nativeElement as HTMLElement).querySelector(selector) as HTMLElement;
@@ -60,7 +57,7 @@ async function answer(url: string, reply: unknown): Promise<string> {
 beforeEach(async () => {
   localStorage.clear();
   native = fakeNativeService();
-  nav = { push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  nav = fakeNav();
   TestBed.configureTestingModule({ providers: pageProviders(native, nav) });
   backend = TestBed.inject(HttpTestingController);
   fixture = TestBed.createComponent(RegisteredPage);
@@ -116,8 +113,8 @@ describe('RegisteredPage registration code', () => {
     expect(disabled('ion-button.captcha')).toBe(result === 'sent');
   });
 
-  it('counts 59 down to 1, then offers a new code; leaving the page stops the wait at once', async () => {
-    vi.useFakeTimers();
+  it('counts 59 down to 1, then offers a new code; leaving the page and coming back goes on with the time left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     await type('username', MOBILE);
     await askCode();
     await answer(REGISTER_URL, { return_code: 'Y' });
@@ -139,13 +136,40 @@ describe('RegisteredPage registration code', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(label()).toBe('55s');
-    page.ionViewDidLeave();
-    await settle();
-    expect(label()).toBe('获取验证码');
-    expect(disabled('ion-button.captcha')).toBe(false);
+    leavePage(fixture);
     await vi.advanceTimersByTimeAsync(10000);
+    enterPage(fixture);
     await settle();
-    expect(label()).toBe('获取验证码');
+    // one code a minute: back on the page within it, no second code can be asked for
+    expect([label(), disabled('ion-button.captcha')]).toEqual(['45s', true]);
+    await askCode();
+    backend.expectNone(REGISTER_URL);
+    await vi.advanceTimersByTimeAsync(45000);
+    await settle();
+    expect([label(), disabled('ion-button.captcha')]).toEqual(['获取验证码', false]);
+  });
+
+  it('"返回登陆→" and "立即注册→" again within the minute: the new page goes on with the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await type('username', MOBILE);
+    await askCode();
+    await answer(REGISTER_URL, { return_code: 'Y' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    fixture.destroy();
+    fixture = TestBed.createComponent(RegisteredPage);
+    fixture.detectChanges();
+    await type('username', MOBILE);
+    expect([el('ion-button.captcha').textContent?.trim(), disabled('ion-button.captcha')]).toEqual(['40s', true]);
+    await askCode();
+    backend.expectNone(REGISTER_URL);
+  });
+
+  it('a double tap on the code button sends one request', async () => {
+    await type('username', MOBILE);
+    el('ion-button.captcha').click();
+    el('ion-button.captcha').click();
+    await settle();
+    await answer(REGISTER_URL, { return_code: 'N' });
   });
 });
 
@@ -168,8 +192,7 @@ describe('RegisteredPage confirmation', () => {
     await type('captcha', '482913');
     await submit();
     expect(await answer(CONFIRM_URL, { return_code: 'Y', return_message: 'Success' })).toBe('{"username":"13912345678","captcha":"482913"}');
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
-    expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('AboutPage');
+    await untilPushed(nav, 'AboutPage');
     expect(native.notice).toHaveBeenCalledWith('注册成功,即将跳转至tarlo商城首页！', 2000);
 
     const token = JSON.parse(localStorage.getItem('token')!) as string;
@@ -206,6 +229,34 @@ describe('RegisteredPage confirmation', () => {
     expect(native.alert).toHaveBeenCalledWith('请求失败，服务器出错，请稍后再试');
     expect(native.alertWith).not.toHaveBeenCalled();
     expect(localStorage.length).toBe(0);
+  });
+
+  it('a fast second tap while the landing page opens confirms nothing more; a late "Success" after leaving stores but opens nothing', async () => {
+    await type('captcha', '482913');
+    await submit();
+    const req = backend.expectOne(CONFIRM_URL);
+    let land: (() => void) | undefined;
+    nav.push.mockImplementationOnce(async (page: unknown, params?: unknown) => {
+      await new Promise<void>((resolve) => (land = resolve));
+      nav.pushed.push({ name: pageNameOf(page), params });
+      return true;
+    });
+    req.flush(JSON.stringify({ return_code: 'Y', return_message: 'Success' }));
+    await vi.waitFor(() => expect(land).toBeDefined());
+    await submit();
+    backend.expectNone(CONFIRM_URL);
+    land!();
+    await untilPushed(nav, 'AboutPage');
+    expect(native.alertWith).not.toHaveBeenCalled();
+  });
+
+  it('a "Success" answered after the member went back signs in but opens nothing', async () => {
+    await type('captcha', '482913');
+    await submit();
+    leavePage(fixture);
+    await answer(CONFIRM_URL, { return_code: 'Y', return_message: 'Success' });
+    expect(localStorage.getItem('token')).not.toBeNull();
+    await expectNoPush(nav);
   });
 
   it('"返回登陆→" goes back one page', async () => {

@@ -8,6 +8,8 @@ import { provideIonic } from '../../app/ionic';
 import { NativeService } from '../../services/native.service';
 import { type FakeNativeService, fakeNativeService } from '../../testing/fakes';
 import { settle } from '../../testing/page-harness';
+import { BackButtonService } from '../../app/back-button.service';
+import { rememberPage } from '../../app/pages';
 import { TabsPage } from './tabs.page';
 
 let native: FakeNativeService;
@@ -120,5 +122,24 @@ describe('TabsPage', () => {
     await navOf(4)!.pop();
     await until(() => expect(barHidden()).toBe(false));
     await until(() => expect(pagesIn(4)).toEqual(['page-login']));
+  });
+
+  it('a binding page pushed inside a tab shows its back arrow, and the back button goes back within the tab', async () => {
+    await until(() => expect(pagesIn(1)).toEqual(['page-home']));
+    const { ConfirmBlingEmallPage } = await import('../confirm-bling-emall/confirm-bling-emall.page');
+    await navOf(1)!.push(ConfirmBlingEmallPage);
+    await until(() => expect(pagesIn(1)).toEqual(['page-home', 'page-confirm-bling-emall']));
+    const binding = host().querySelector('page-confirm-bling-emall')!;
+    await until(() => expect(binding.querySelector(':scope > ion-header ion-back-button')).not.toBeNull());
+    expect(binding.classList.contains('can-go-back')).toBe(true);
+
+    rememberPage(TabsPage, 'TabsPage');
+    const frame = { getActive: vi.fn(async () => ({ component: TabsPage })), canGoBack: vi.fn(async () => false), pop: vi.fn() };
+    const back = TestBed.inject(BackButtonService);
+    back.registerBackButtonAction(frame as never);
+    await back.onBackButton();
+    await until(() => expect(pagesIn(1)).toEqual(['page-home']));
+    await until(() => expect(barHidden()).toBe(false));
+    expect(frame.pop).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type Type, computed, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, type Type, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -7,6 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { create, home, informationCircle, location, person } from 'ionicons/icons';
+import { type BackStack, BackButtonService } from '../../app/back-button.service';
 import { type PageName, loadPage } from '../../app/pages';
 
 export interface DevTab {
@@ -18,7 +19,8 @@ export interface DevTab {
 
 /**
  * The developers' tab screen: six tabs, each with a page stack of its own that starts at its
- * root page; the bar hides while a page stands over a tab's root.
+ * root page; the bar hides while a page stands over a tab's root, and the back button goes back
+ * within the tab shown first.
  */
 @Component({
   templateUrl: './tabs.page.html',
@@ -53,6 +55,17 @@ export class TabsPage {
     return tab !== null && this.deeper().has(tab);
   });
 
+  /** Each tab's page stack, once it has started. */
+  private readonly stacks = new Map<string, BackStack>();
+
+  constructor() {
+    const undo = inject(BackButtonService).useInnerStack('TabsPage', () => {
+      const tab = this.selected();
+      return tab === null ? null : (this.stacks.get(tab) ?? null);
+    });
+    inject(DestroyRef).onDestroy(undo);
+  }
+
   async onTabChange(id: string): Promise<void> {
     this.selected.set(id);
     const tab = this.tabs.find((t) => t.id === id);
@@ -62,8 +75,9 @@ export class TabsPage {
   }
 
   async onStackChange(id: string, event: Event): Promise<void> {
-    const nav = event.target as (HTMLElement & { canGoBack(): Promise<boolean> }) | null;
+    const nav = event.target as (HTMLElement & BackStack) | null;
     if (!nav || typeof nav.canGoBack !== 'function') return;
+    this.stacks.set(id, nav);
     const deeper = await nav.canGoBack();
     this.deeper.update((set) => {
       const next = new Set(set);

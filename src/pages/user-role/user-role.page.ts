@@ -8,16 +8,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, pencil } from 'ionicons/icons';
-import { openPage } from '../../app/pages';
 import type { StaffAccount } from '../../services/member-centre';
 import { StaffService } from '../../services/member-centre.service';
 import { shown } from '../../shared/display';
+import { Latest, onScreen } from '../../shared/screen';
 
 @Component({
   selector: 'page-user-role',
@@ -27,12 +26,12 @@ import { shown } from '../../shared/display';
 })
 export class UserRolePage {
   private readonly staffService = inject(StaffService);
-  private readonly nav = inject(IonNav);
+  private readonly screen = onScreen();
+  /** Only the reply to the latest list request counts. */
+  private readonly latest = new Latest();
 
   protected readonly shown = shown;
   protected readonly userRoleList = signal<StaffAccount[]>([]);
-  /** Only the reply to the latest list request counts. */
-  private sent = 0;
 
   constructor() {
     addIcons({ addCircleOutline, pencil });
@@ -43,16 +42,15 @@ export class UserRolePage {
   }
 
   async loadList(): Promise<void> {
-    const ticket = ++this.sent;
-    const answer = await this.staffService.list();
-    if (ticket === this.sent && answer.kind === 'ok') this.userRoleList.set(answer.value);
+    const answer = await this.latest.of(this.staffService.list());
+    if (answer?.kind === 'ok') this.userRoleList.set(answer.value);
   }
 
   addUserRole(): void {
-    void openPage(this.nav, 'AddUserRolePage');
+    void this.screen.open('AddUserRolePage');
   }
 
   editUserRole(userInfo: StaffAccount): void {
-    void openPage(this.nav, 'EditUserRolePage', { userInfo });
+    void this.screen.open('EditUserRolePage', { userInfo });
   }
 }
