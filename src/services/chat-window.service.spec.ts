@@ -253,7 +253,7 @@ describe('when a step fails, nothing is pushed', () => {
     open('pdSN1', null, 42, null);
     (await next(CHAT + '/api/v1/login')).flush(reply);
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
     await expectNoPush(nav);
     backend.verify();
   });
@@ -273,7 +273,7 @@ describe('when a step fails, nothing is pushed', () => {
     await signIn();
     (await next(SHOP + '/ZEBO/app/chatRoowIsExists')).flush({ return_code: 'N' });
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
     await expectNoPush(nav);
     backend.verify();
   });
@@ -310,7 +310,7 @@ describe('when a step fails, nothing is pushed', () => {
   ])('$name: no request at all', async ({ suffix, roomName }) => {
     open(suffix, null, null, roomName);
     await settle();
-    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE, '');
+    expect(native.alert).toHaveBeenCalledWith(CHAT_UNAVAILABLE);
     await expectNoPush(nav);
     backend.verify();
   });

@@ -119,7 +119,7 @@ describe('"跳转"', () => {
       expect(native.alert).not.toHaveBeenCalled();
     } else {
       await expectNoPush(nav);
-      expect(native.alert).toHaveBeenCalledWith('店铺信息已登记', '');
+      expect(native.alert).toHaveBeenCalledWith('店铺信息已登记');
     }
     expect(native.showLoading).toHaveBeenCalledTimes(2);
   });
@@ -133,7 +133,7 @@ describe('"跳转"', () => {
     await tap('跳转');
     await answerSignIn(reply);
     backend.expectNone(STORE_URL);
-    expect(native.alert).toHaveBeenCalledWith(alert, '');
+    expect(native.alert).toHaveBeenCalledWith(alert);
     expect(localStorage.getItem('token')).toBeNull();
     await expectNoPush(nav);
   });

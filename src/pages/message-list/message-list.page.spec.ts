@@ -152,12 +152,12 @@ describe('MessageListSeconedPage', () => {
     buttons(0)[0].click();
     await settle(fixture);
     await answer(fixture, backend.expectOne(SHOP + AGREE), { return_code: 'N', returnInfo: '该请求已处理', messageList: JSON.stringify([message(1, { title: '新' })]) });
-    expect(native.alert).toHaveBeenCalledWith('该请求已处理', '');
+    expect(native.alert).toHaveBeenCalledWith('该请求已处理');
     expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['新']);
     buttons(0)[0].click();
     await settle(fixture);
     await answer(fixture, backend.expectOne(SHOP + AGREE), { return_code: 'N' });
-    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试', '');
+    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试');
     expect(cards()).toHaveLength(1);
   });
 

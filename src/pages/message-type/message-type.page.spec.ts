@@ -261,7 +261,7 @@ describe('MessageTypePage actions', () => {
     const refused = backend.expectOne(SHOP + REFUSE);
     expect(refused.request.body).toBe('{"messageId":14001,"memberStoreId":5001}');
     await reply(refused, { return_code: 'N', returnInfo: '该请求已处理' });
-    expect(native.alert).toHaveBeenCalledWith('该请求已处理', '');
+    expect(native.alert).toHaveBeenCalledWith('该请求已处理');
     expect(labels(cards()[0])).toEqual(['同意', '拒绝']);
     expect(cards()[0].querySelector('.handled')).toBeNull();
 
@@ -270,7 +270,7 @@ describe('MessageTypePage actions', () => {
     const bare = backend.expectOne(agreeUrl);
     expect(bare.request.body).toBe('{"messageId":14003}');
     await reply(bare, { return_code: 'N' });
-    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试', '');
+    expect(native.alert).toHaveBeenLastCalledWith('操作未成功，请稍后再试');
   });
 
   it('a second press while an action is out sends nothing more', async () => {

@@ -286,7 +286,7 @@ describe('MyOrderPage further pages', () => {
     expect(page.pageNum).toBe(1);
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(texts('.card').length).toBe(1);
-    if (refusedNotice) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
+    if (refusedNotice) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
     else expect(native.notice).not.toHaveBeenCalled();
     expect(native.alert).toHaveBeenCalledTimes(alerted ? 1 : 0);
     void page.doInfinite(scroll);

@@ -126,7 +126,7 @@ describe('QueryStoreInfoPage loading', () => {
 
   it('"N" tells the member for one second and closes the page', async () => {
     await open({ isExists: 'N', memberStores: '[]' });
-    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000, undefined);
+    expect(native.notice).toHaveBeenCalledWith('未注册门店!', 1000);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -223,7 +223,7 @@ describe('QueryStoreInfoPage saving', () => {
     await save();
     backend.expectNone(UPDATE_URL);
     expect(native.alert).toHaveBeenCalledTimes(1);
-    expect(native.alert).toHaveBeenCalledWith(alert, '');
+    expect(native.alert).toHaveBeenCalledWith(alert);
   });
 
   it('a record without region saves once a region is picked', async () => {

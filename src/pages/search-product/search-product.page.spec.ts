@@ -157,7 +157,7 @@ describe('SearchProductPage', () => {
     void page.getSortProductList(1);
     flush(listRequest(body('', 1, 1, 1)), { return_code: 'N' });
     await settle(fixture);
-    expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
+    expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
     expect(rowTexts()).toEqual(['钻头1', '钻头2']);
     expect(el().querySelectorAll('.order')[1].classList.contains('current')).toBe(true);
     void page.getSortProductList(1);

@@ -179,7 +179,7 @@ describe('SkuListPage cart addition', () => {
     expect(nav.pop).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ return_code: 'Y', returnInfo: '<b>已加入</b>购物车' }));
     await settle(fixture);
-    expect(native.notice).toHaveBeenCalledWith('<b>已加入</b>购物车', 1500, undefined);
+    expect(native.notice).toHaveBeenCalledWith('<b>已加入</b>购物车', 1500);
     expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -192,7 +192,7 @@ describe('SkuListPage cart addition', () => {
     expect(nav.push).not.toHaveBeenCalled();
     req.flush(JSON.stringify({ return_code: 'N', returnInfo: '库存不足' }));
     await settle(fixture);
-    expect(native.notice).toHaveBeenCalledWith('库存不足', 1500, undefined);
+    expect(native.notice).toHaveBeenCalledWith('库存不足', 1500);
     await untilPushed(nav, 'OrderInfoPage');
   });
 

@@ -293,7 +293,7 @@ describe('SortPage categories and paging', () => {
     expect(scroll.complete).toHaveBeenCalledTimes(1);
     expect(rowTexts()).toEqual(['锯片1', '锯片2']);
     expect(native.notice).toHaveBeenCalledTimes(alerts ? 1 : 0);
-    if (alerts) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000, undefined);
+    if (alerts) expect(native.notice).toHaveBeenCalledWith('网络异常，请重试！', 1000);
     void page.doInfinite(scroll);
     expect(backend.expectOne(LIST_URL).request.body).toBe('{"productCategoryId":null,"pageNum":2,"isFavorite":1}');
   });

@@ -172,7 +172,7 @@ describe('StoreInfoAddPage registration', () => {
     await tapSubmit();
     backend.expectOne(ADD_URL).flush(JSON.stringify({ return_code: 'N', returnInfo: '您已登记过门店，不能重复登记' }));
     await settle(fixture);
-    expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记失败!', 1000, undefined);
+    expect(native.notice).toHaveBeenCalledExactlyOnceWith('登记失败!', 1000);
     expect(JSON.parse(localStorage.getItem('isExists')!)).toBe('1');
     expect(nav.push).not.toHaveBeenCalled();
     expect(fixture.componentInstance.loginForm.getRawValue()).toEqual({
