@@ -7,7 +7,7 @@ import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 import { chooseLanguage } from './app-root';
 import { BackButtonService } from './back-button.service';
-import { LINK_PAGE_NAMES, type PageName, hasPage, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
+import { LINK_PAGE_NAMES, type PageName, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
 
 class SignInPage {}
 class AboutPage {}
@@ -256,9 +256,9 @@ describe('the page directory', () => {
   });
 
   it.each([['toString'], ['constructor'], ['__proto__'], ['hasOwnProperty'], ['NoSuchPage']])(
-    '%s is no page: hidden and loading nothing',
+    '%s is no page: loading nothing',
     async (name) => {
-      expect(hasPage(name)).toBe(false);
+      expect(isPageName(name)).toBe(false);
       await expect(loadPage(name)).resolves.toBeNull();
     },
   );

@@ -83,11 +83,6 @@ export function isLinkPageName(name: unknown): name is LinkPageName {
   return typeof name === 'string' && (LINK_PAGE_NAMES as readonly string[]).includes(name);
 }
 
-/** True when the page exists in this build; a control leading to a missing page is hidden. */
-export function hasPage(name: string): boolean {
-  return isPageName(name);
-}
-
 /** The class of a page, loaded once; null when it does not exist or cannot load (logged). */
 export async function loadPage(name: string): Promise<Type<unknown> | null> {
   if (!isPageName(name)) return null;

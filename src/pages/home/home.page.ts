@@ -12,7 +12,7 @@ import { devScreenSettings } from '../../services/app-config';
 import { SessionService } from '../../services/session.service';
 import { SignInService, refusalText, testSignInForm, testSignInOf } from '../../services/sign-in';
 import { Once, onScreen } from '../../shared/screen';
-import { DevScreenService } from './dev-screen.service';
+import { DevScreenService } from '../../services/dev-screen.service';
 
 /** The pager's bullets, drawn inside the slider's own shadow root. */
 const PAGER_STYLES = `

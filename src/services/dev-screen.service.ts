@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Answer, HttpService, type ReplyEnvelope } from '../../services/http.service';
+import { type Answer, HttpService, type ReplyEnvelope } from './http.service';
 
 export const DEV_SCREEN_PATHS = {
   isExistsStore: '/ZEBO/app/isExistsStore',
