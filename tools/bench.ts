@@ -3,12 +3,12 @@
 // the order list's time to append a page early and deep in a long list (Chromium, 4x CPU slow-down).
 // Byte figures are exact; times are information only.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser.ts';
+import { brotli, lazyFiles, pagesIn, sizes, startupFiles } from './startup-files.mjs';
 
 const dir = process.argv[2] ?? 'dist/bench';
 const base = Number(process.env.BENCH_PORT_BASE ?? 19500);
@@ -22,38 +22,6 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 *
 /** Orders in the long list, ten to a page. */
 const SEEDED_ORDERS = 200;
 const DEEP_PAGE = 20;
-
-/** The files the built index.html loads before the app can draw, following static imports. */
-function startupFiles(appDir: string): string[] {
-  const index = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const m of index.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const tag = m[0];
-    const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    if (!ref || /^[a-z]+:/i.test(ref)) continue;
-    const stylesheet = /rel="stylesheet"/.test(tag);
-    const script = tag.startsWith('<script') || /rel="modulepreload"/.test(tag);
-    if ((stylesheet && ref.endsWith('.css')) || (script && ref.endsWith('.js'))) files.add(ref);
-  }
-  const queue = [...files].filter((f) => f.endsWith('.js'));
-  while (queue.length) {
-    const text = readFileSync(join(appDir, queue.pop()!), 'utf8');
-    // static imports only: dynamic import("./x.js") is what loads on demand
-    for (const m of text.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
-      if (!files.has(m[1])) {
-        files.add(m[1]);
-        queue.push(m[1]);
-      }
-    }
-  }
-  return [...files];
-}
-
-const brotli = (buf: Buffer) => brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
-
-function sizes(buf: Buffer): { raw: number; gzip: number; brotli: number } {
-  return { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, brotli: brotli(buf).length };
-}
 
 const kb = (n: number) => (n / 1000).toFixed(1).padStart(7) + ' kB';
 const secs = (ms: number) => (ms / 1000).toFixed(2) + ' s';
@@ -69,13 +37,12 @@ function bytes(): void {
     total.brotli += s.brotli;
   }
   console.log(`start-up JS+CSS (${startup.length} files): ${kb(total.raw)} raw ${kb(total.gzip)} gzip ${kb(total.brotli)} brotli`);
-  const lazy = readdirSync(dir).filter((f) => f.endsWith('.js') && !startup.includes(f) && statSync(join(dir, f)).isFile());
+  const lazy = lazyFiles(dir, startup);
   console.log(`lazily loaded chunks: ${lazy.length}`);
-  for (const f of lazy.sort()) {
+  for (const f of lazy) {
     const buf = readFileSync(join(dir, f));
     const s = sizes(buf);
-    const pages = [...new Set([...buf.toString().matchAll(/selectors:\[\["(page-[\w-]+)"\]\]/g)].map((m) => m[1]))].join(' ');
-    console.log(`  ${f.padEnd(24)}${kb(s.raw)} raw${kb(s.brotli)} brotli  ${pages}`);
+    console.log(`  ${f.padEnd(24)}${kb(s.raw)} raw${kb(s.brotli)} brotli  ${pagesIn(buf)}`);
   }
 }
 
