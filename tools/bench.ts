@@ -22,6 +22,8 @@ const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 *
 /** Orders in the long list, ten to a page. */
 const SEEDED_ORDERS = 200;
 const DEEP_PAGE = 20;
+/** The most the sign-in screen may need before it draws, brotli-compressed. */
+const STARTUP_BROTLI_BUDGET = 145_000;
 
 const kb = (n: number) => (n / 1000).toFixed(1).padStart(7) + ' kB';
 const secs = (ms: number) => (ms / 1000).toFixed(2) + ' s';
@@ -37,6 +39,9 @@ function bytes(): void {
     total.brotli += s.brotli;
   }
   console.log(`start-up JS+CSS (${startup.length} files): ${kb(total.raw)} raw ${kb(total.gzip)} gzip ${kb(total.brotli)} brotli`);
+  const over = total.brotli - STARTUP_BROTLI_BUDGET;
+  console.log(`  budget ${kb(STARTUP_BROTLI_BUDGET).trim()} brotli: ${over > 0 ? `OVER by ${kb(over).trim()}` : 'kept'}`);
+  if (over > 0) process.exitCode = 1;
   const lazy = lazyFiles(dir, startup);
   console.log(`lazily loaded chunks: ${lazy.length}`);
   for (const f of lazy) {
