@@ -13,6 +13,8 @@ import { brotli, lazyFiles, pagesIn, sizes, startupFiles } from './startup-files
 const dir = process.argv[2] ?? 'dist/bench';
 const base = Number(process.env.BENCH_PORT_BASE ?? 19500);
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** Which timings to take: BENCH_PARTS=paints,sign-in,orders (all by default). */
+const parts = new Set((process.env.BENCH_PARTS ?? 'paints,sign-in,orders').split(','));
 const shop = `http://127.0.0.1:${base}`;
 const app = `http://127.0.0.1:${base + 2}/`;
 const DEMO = { mobile: '13800138000', password: '123456' };
@@ -228,6 +230,7 @@ async function seedOrders(count: number): Promise<void> {
 // One page more on the order list: from the scroll that reaches the end to the frame after the
 // new cards are in. A little up first, as the endless scroll asks only on a scroll that reaches the end.
 const APPEND_PAGE = `new Promise((resolve, reject) => {
+  const elements = (root) => [...root.querySelectorAll('*')].reduce((n, el) => n + 1 + (el.shadowRoot ? elements(el.shadowRoot) : 0), 0);
   const host = [...document.querySelectorAll('page-my-order')].pop();
   const content = host.querySelector('ion-content');
   const before = host.querySelectorAll('article.card').length;
@@ -235,7 +238,7 @@ const APPEND_PAGE = `new Promise((resolve, reject) => {
     const start = performance.now();
     const check = () => {
       if (host.querySelectorAll('article.card').length > before)
-        return requestAnimationFrame(() => resolve({ ms: performance.now() - start, nodes: host.querySelectorAll('*').length }));
+        return requestAnimationFrame(() => resolve({ ms: performance.now() - start, nodes: elements(host) }));
       if (performance.now() - start > 30000) return reject(new Error('no page was appended'));
       requestAnimationFrame(check);
     };
@@ -269,7 +272,7 @@ async function orderListAppend(browser: Browser): Promise<void> {
     }
     await context.close();
   }
-  const line = (n: number) => `page ${n}: ${secs(median(at[n]))} (${nodes[n]} nodes in the list)`;
+  const line = (n: number) => `page ${n}: ${secs(median(at[n]))} (${nodes[n]} elements in the list, shadow roots included)`;
   console.log(`order list with ${SEEDED_ORDERS} orders, append a page, 4x CPU, median of ${tries}: ${line(2)}; ${line(DEEP_PAGE)}`);
 }
 
@@ -283,9 +286,9 @@ async function timing(): Promise<void> {
   const browser = await launch();
   try {
     await Promise.all([waitFor(shop + '/', 20000), waitFor(app, 20000)]);
-    await paints(browser);
-    await signInToRows(browser);
-    await orderListAppend(browser);
+    if (parts.has('paints')) await paints(browser);
+    if (parts.has('sign-in')) await signInToRows(browser);
+    if (parts.has('orders')) await orderListAppend(browser);
   } finally {
     await browser.close();
     files.close();
