@@ -21,7 +21,7 @@ const DEMO = { mobile: '13800138000', password: '123456' };
 
 /** What the slow phone network of the paint runs looks like: the mobile profile of the usual page-speed audits. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
-/** Orders in the long list, ten to a page. */
+/** Orders placed for the long list, ten to a page, on top of the stand-in's own. */
 const SEEDED_ORDERS = 200;
 const DEEP_PAGE = 20;
 /** The most the sign-in screen may need before it draws, brotli-compressed. */
@@ -199,8 +199,19 @@ async function signInToRows(browser: Browser): Promise<void> {
   console.log(`sign-in tap to first product rows visible, 4x CPU, median of ${runs}: ${secs(median(times))} (runs: ${times.map(secs).join(', ')})`);
 }
 
-/** Places orders for the demo member the way the app does: cart, then the order from the cart. */
-async function seedOrders(count: number): Promise<void> {
+/** The demo member's orders, as the stand-in's test control lists them. */
+async function orderCount(): Promise<number> {
+  const res = await fetch(`${shop}/__test/orders?mobile=${DEMO.mobile}`);
+  if (!res.ok) throw new Error('seeding: the order list of the test control answered ' + res.status);
+  return ((await res.json()) as { orders: unknown[] }).orders.length;
+}
+
+/**
+ * Places `count` orders for the demo member the way the app does, cart first; answers how many the
+ * member has then. They are the newest, so the list's first pages hold only these alike cards.
+ */
+async function seedOrders(count: number): Promise<number> {
+  const total = count + (await orderCount());
   const form = new URLSearchParams({ username: DEMO.mobile, password: DEMO.password, rememberMe: 'true', userClass: 'Member', passwordType: 'password' });
   const login = (await (await fetch(shop + '/ZEBO/app/login', { method: 'POST', body: form })).json()) as { token?: string };
   if (!login.token) throw new Error('seeding: sign-in refused');
@@ -225,6 +236,8 @@ async function seedOrders(count: number): Promise<void> {
     });
     if (placed.return_code !== 'Y') throw new Error('seeding: order refused: ' + placed.returnInfo);
   }
+  if ((await orderCount()) !== total) throw new Error(`seeding: the member does not have ${total} orders`);
+  return total;
 }
 
 // One page more on the order list: from the scroll that reaches the end to the frame after the
@@ -252,9 +265,10 @@ async function orderListAppend(browser: Browser): Promise<void> {
   const at: Record<number, number[]> = { 2: [], [DEEP_PAGE]: [] };
   const nodes: Record<number, number> = {};
   const tries = Math.max(1, Math.ceil(runs / 2));
+  let listed = 0;
   for (let i = 0; i < tries; i++) {
     await fetch(shop + '/__test/reset', { method: 'POST' });
-    await seedOrders(SEEDED_ORDERS);
+    listed = await seedOrders(SEEDED_ORDERS);
     const { context, page, slowCpu } = await phone(browser);
     await page.goto(app);
     await signIn(page);
@@ -273,7 +287,7 @@ async function orderListAppend(browser: Browser): Promise<void> {
     await context.close();
   }
   const line = (n: number) => `page ${n}: ${secs(median(at[n]))} (${nodes[n]} elements in the list, shadow roots included)`;
-  console.log(`order list with ${SEEDED_ORDERS} orders, append a page, 4x CPU, median of ${tries}: ${line(2)}; ${line(DEEP_PAGE)}`);
+  console.log(`order list with ${SEEDED_ORDERS} orders placed (${listed} in all), append a page, 4x CPU, median of ${tries}: ${line(2)}; ${line(DEEP_PAGE)}`);
 }
 
 async function timing(): Promise<void> {
