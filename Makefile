@@ -29,7 +29,7 @@ bundle-report: deps
 	@test -f dist/app/index.html || node tools/build.mjs --out dist/app
 	@node tools/bundle-report.mjs dist/app
 
-# start-up bytes of the sign-in screen, lazy chunks, and sign-in tap to first rows (4x CPU, median of 5)
+# start-up bytes, lazy chunks; at 4x CPU: sign-in paints over slow 4G, sign-in tap to rows, order list append at pages 2 and 20
 BENCH_PORT_BASE ?= 19500
 bench: deps browser
 	SHOP_BASE_URL=http://127.0.0.1:$(BENCH_PORT_BASE) CHAT_BASE_URL=http://127.0.0.1:$$(($(BENCH_PORT_BASE) + 1)) \

@@ -39,6 +39,18 @@ describe('the phone a browser session stands for', () => {
     expect(device.platform()).toBeNull();
   });
 
+  it("inside the installed app the shell's own global answers, before the plugins' code has loaded", () => {
+    const loaded = (globalThis as { Capacitor?: unknown }).Capacitor;
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
+    try {
+      (globalThis as Profiled).__deviceProfile = { platform: 'ios', version: '9.9.9' };
+      expect(device.isNative).toBe(true);
+      expect(device.platform()).toBe('android');
+    } finally {
+      (globalThis as { Capacitor?: unknown }).Capacitor = loaded;
+    }
+  });
+
   it('inside the installed app the profile is never read', () => {
     (globalThis as Profiled).__deviceProfile = { platform: 'android', version: '9.9.9' };
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);

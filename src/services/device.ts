@@ -1,10 +1,19 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Browser } from '@capacitor/browser';
-import { Network } from '@capacitor/network';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import type { CapacitorGlobal } from '@capacitor/core';
+
+/**
+ * The plugins' code loads after the first screen: a browser draws the sign-in form without any
+ * of it, and a phone shows its splash screen until the first call here hides it.
+ */
+const plugins = () => import('./device-plugins');
+
+/**
+ * Capacitor's global object: the phone shell's bridge puts it in place before the page loads,
+ * and the plugins' code completes it, so the answer does not wait for that code.
+ */
+function capacitor(): Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform'> | undefined {
+  return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+}
 
 export type DevicePlatform = 'android' | 'ios' | 'other';
 
@@ -43,12 +52,14 @@ export class DeviceService {
 
   /** True inside the installed app, false in a browser. */
   get isNative(): boolean {
-    return Capacitor.isNativePlatform();
+    return capacitor()?.isNativePlatform?.() === true;
   }
 
   async init(): Promise<void> {
-    if (!this.isNative) return;
     try {
+      // loaded first: with it the global answers whatever the shell's bridge left out
+      const { Network } = await plugins();
+      if (!this.isNative) return;
       this.networkType = (await Network.getStatus()).connectionType;
       await Network.addListener('networkStatusChange', (s) => (this.networkType = s.connectionType));
     } catch {
@@ -64,6 +75,7 @@ export class DeviceService {
 
   async setDefaultStatusBar(): Promise<void> {
     try {
+      const { StatusBar, Style } = await plugins();
       await StatusBar.setStyle({ style: Style.Default });
     } catch {
       // no status bar in a browser
@@ -72,6 +84,7 @@ export class DeviceService {
 
   async hideSplash(): Promise<void> {
     try {
+      const { SplashScreen } = await plugins();
       await SplashScreen.hide();
     } catch {
       // no splash screen in a browser
@@ -80,6 +93,7 @@ export class DeviceService {
 
   async exitApp(): Promise<void> {
     try {
+      const { App } = await plugins();
       await App.exitApp();
     } catch {
       // a browser tab cannot be closed by the page; the nearest is to leave the app's page
@@ -90,7 +104,7 @@ export class DeviceService {
   /** The phone the app is installed on; null in a browser, where there is nothing to install. */
   platform(): DevicePlatform | null {
     if (this.isNative) {
-      const name = Capacitor.getPlatform();
+      const name = capacitor()?.getPlatform?.();
       return name === 'android' || name === 'ios' ? name : 'other';
     }
     return browserProfile()?.platform ?? null;
@@ -99,6 +113,7 @@ export class DeviceService {
   async getVersionNumber(): Promise<string | null> {
     if (!this.isNative) return browserProfile()?.version ?? null;
     try {
+      const { App } = await plugins();
       return (await App.getInfo()).version;
     } catch {
       return null;
@@ -117,6 +132,7 @@ export class DeviceService {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       await AppLauncher.openUrl({ url });
     } catch {
+      const { Browser } = await plugins();
       await Browser.open({ url });
     }
   }
