@@ -26,7 +26,8 @@ const args = [
   '--define', `__DEV_SCREENS__=${devScreens}`,
   '--define', `__DEV_SETTINGS__=${JSON.stringify(devBaked)}`,
 ];
-const res = spawnSync('npx', args, { stdio: 'inherit' });
+// one start-up script, not some forty chunks found one after another: fewer round trips before the first paint
+const res = spawnSync('npx', args, { stdio: 'inherit', env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env } });
 if (res.status !== 0) process.exit(res.status ?? 1);
 
 // the builder puts the files under browser/ when the output path comes from the command line
