@@ -154,7 +154,7 @@ describe('group creation', () => {
     const auth = await session();
     for (let i = 0; i < ROOMS_PER_MEMBER; i++) expect((await createGroup(`${DEMO}-pd${i}`, auth)).status).toBe(200);
     const over = await createGroup(`${DEMO}-pdOver`, auth);
-    expect(over.status).toBe(400);
+    expect(over.status).toBe(403);
     expect(over.json).toEqual({ success: false, message: `您的聊天室已达${ROOMS_PER_MEMBER}个，不能再创建` });
     expect(chat.store.group(`${DEMO}-pdOver`)).toBeUndefined();
     expect((await createGroup(`${OTHER}-pd1`, await session(OTHER))).status).toBe(200);

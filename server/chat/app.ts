@@ -170,7 +170,8 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
         tooMany: `您的聊天室已达${ROOMS_PER_MEMBER}个，不能再创建`,
         tooManyMembers: `聊天室最多${MEMBERS_PER_ROOM}人`,
       }[group.refused];
-      res.status(400).json({ success: false, message });
+      // only a taken name is the 400 the app answers with a look-up; a limit is told as a refusal of its own
+      res.status(group.refused === 'taken' ? 400 : 403).json({ success: false, message });
       return;
     }
     res.json({ success: true, group: groupView(group) });
