@@ -164,7 +164,7 @@ describe('group creation', () => {
     const auth = await session();
     const others = Array.from({ length: MEMBERS_PER_ROOM }, (_, i) => `1350000000${i}`);
     const over = await createGroup(`${DEMO}-pd1`, auth, { members: others });
-    expect(over.status).toBe(400);
+    expect(over.status).toBe(403);
     expect(over.json.message).toBe(`聊天室最多${MEMBERS_PER_ROOM}人`);
     expect((await createGroup(`${DEMO}-pd1`, auth, { members: others.slice(1) })).status).toBe(200);
   });

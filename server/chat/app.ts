@@ -158,7 +158,6 @@ export function createChatApp(opts: ChatAppOptions = {}): ChatApp {
     if (!Array.isArray(members) || members.some((m) => typeof m !== 'string' || m.length > 64)) {
       badInput('字段 members 应为用户名列表');
     }
-    if (members.length >= MEMBERS_PER_ROOM) badInput(`聊天室最多${MEMBERS_PER_ROOM}人`);
     if (!ownsRoomName(session.mobile, name)) {
       res.status(403).json({ success: false, message: '房间名应以您的用户名和“-”开头' });
       return;
