@@ -7,7 +7,7 @@ import { DeviceService } from '../services/device';
 import { NativeService } from '../services/native.service';
 import { chooseLanguage } from './app-root';
 import { BackButtonService } from './back-button.service';
-import { LINK_PAGE_NAMES, type PageName, isPageName, loadPage, pageNameOf, pushByName, rememberPage } from './pages';
+import { LINK_PAGE_NAMES, type PageName, isLinkPageName, isPageName, loadPage, openPage, pageNameOf, rememberPage } from './pages';
 
 class SignInPage {}
 class AboutPage {}
@@ -236,21 +236,20 @@ describe('chooseLanguage', () => {
 
 describe('the page directory', () => {
   it.each([['SortPage'], ['OrderInfoPage'], [''], [42], [undefined], ['toString'], ['constructor'], ['__proto__']])(
-    'the name %j from backend data pushes nothing and resolves false',
-    async (name) => {
-      const nav = new FakeNav([HomePage]);
-      await expect(pushByName(nav as unknown as IonNav, name)).resolves.toBe(false);
-      expect(nav.push).not.toHaveBeenCalled();
+    'the name %j from backend data is no link name',
+    (name) => {
+      expect(isLinkPageName(name)).toBe(false);
     },
   );
 
   it('a link name pushes its page with the parameters; one not in this build opens nothing', async () => {
     const nav = new FakeNav([HomePage]);
-    await expect(pushByName(nav as unknown as IonNav, 'ProductinfoPage', { productId: 3 })).resolves.toBe(true);
+    expect(isLinkPageName('ProductinfoPage')).toBe(true);
+    await expect(openPage(nav as unknown as IonNav, 'ProductinfoPage', { productId: 3 })).resolves.toBe(true);
     expect(pageNameOf(nav.push.mock.calls[0][0])).toBe('ProductinfoPage');
     expect(nav.push.mock.calls[0][1]).toEqual({ productId: 3 });
     for (const name of LINK_PAGE_NAMES.filter((n) => !isPageName(n))) {
-      await expect(pushByName(nav as unknown as IonNav, name)).resolves.toBe(false);
+      await expect(openPage(nav as unknown as IonNav, name as PageName)).resolves.toBe(false);
     }
     expect(nav.push).toHaveBeenCalledTimes(1);
   });

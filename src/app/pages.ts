@@ -138,12 +138,6 @@ export function setRoot(nav: IonNav, name: PageName, params?: PageParams): Promi
   });
 }
 
-/** Pushes a page named by backend data: only the link names open anything. */
-export async function pushByName(nav: IonNav, name: unknown, params?: PageParams): Promise<boolean> {
-  if (!isLinkPageName(name)) return false;
-  return openPage(nav, name as PageName, params);
-}
-
 /** Loads a page's code while the app is idle, so its first push does not wait for it. */
 export function prefetchPage(name: PageName): void {
   const run = () => void loadPage(name);

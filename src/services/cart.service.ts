@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { type CartAddEntry, cartAddBody, cartModifyBody, cartRemoveBody, clearDone, modifyDone, removeDone } from './cart';
-import { type Answer, HttpService, type ReplyEnvelope, acceptY } from './http.service';
+import { type Answer, HttpService, type ReplyEnvelope, acceptAny, acceptY } from './http.service';
 import { type Id } from './id';
 
 export const CART_PATHS = {
@@ -23,7 +23,7 @@ export class CartService {
 
   /** The whole reply, whatever its code: each reader judges the parts it needs. */
   info(showLoading: boolean): Promise<Answer<ReplyEnvelope>> {
-    return this.httpService.ask(showLoading, CART_PATHS.info, '{}', (reply) => reply);
+    return this.httpService.ask(showLoading, CART_PATHS.info, '{}', acceptAny);
   }
 
   /** Each entry carries the whole quantity chosen for its SKU; accepted on "Y". */
@@ -45,9 +45,4 @@ export class CartService {
   clear(): Promise<Answer<ReplyEnvelope>> {
     return this.httpService.ask(true, CART_PATHS.clear, '{}', acceptWhen(clearDone));
   }
-}
-
-/** The reply behind an answer that has one: accepted or refused. */
-export function replyOf(answer: Answer<ReplyEnvelope>): ReplyEnvelope | null {
-  return answer.kind === 'ok' ? answer.value : answer.kind === 'refused' ? answer.reply : null;
 }

@@ -27,7 +27,8 @@ import {
   withdrawnSkuIds,
   withdrawnState,
 } from './cart';
-import { CartService, replyOf } from './cart.service';
+import { CartService } from './cart.service';
+import { replyOf } from './http.service';
 import { NativeService } from './native.service';
 
 const product = (id: number | string, amount: number | string, quantity: number, extra: Partial<CartLine> = {}): CartLine => ({

@@ -6,6 +6,7 @@ import { Logger } from './logger';
 import { NativeService } from './native.service';
 import { SessionService } from './session.service';
 import { formatUrl, lineListText } from './utils';
+import { isRecord } from './replies';
 
 export type Method = 'GET' | 'POST';
 
@@ -63,9 +64,19 @@ export type Answer<T> = { kind: 'ok'; value: T } | { kind: 'refused'; reply: Rep
 export function answerOf<T>(outcome: HttpOutcome, accept: (reply: ReplyEnvelope) => T | undefined): Answer<T> {
   if (!outcome.ok) return { kind: 'failed' };
   const data = outcome.reply.json<unknown>();
-  const reply: ReplyEnvelope = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyEnvelope) : {};
+  const reply: ReplyEnvelope = isRecord(data) ? data : {};
   const value = accept(reply);
   return value === undefined ? { kind: 'refused', reply } : { kind: 'ok', value };
+}
+
+/** Every reply is accepted, whatever its code: the caller's readers judge its parts. */
+export function acceptAny(reply: ReplyEnvelope): ReplyEnvelope {
+  return reply;
+}
+
+/** The reply behind an answer that has one: accepted or refused; null for a failure. */
+export function replyOf(answer: Answer<ReplyEnvelope>): ReplyEnvelope | null {
+  return answer.kind === 'ok' ? answer.value : answer.kind === 'refused' ? answer.reply : null;
 }
 
 /** The usual acceptance: `return_code` "Y", with the whole reply as the value. */

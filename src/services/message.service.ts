@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Answer, HttpService, type ReplyEnvelope, acceptY } from './http.service';
+import { type Answer, HttpService, type ReplyEnvelope, acceptAny, acceptY } from './http.service';
 import {
   MESSAGE_GROUPS_PATH,
   MESSAGE_LIST_PATH,
@@ -31,7 +31,7 @@ export class MessageService {
 
   /** Sent in the background; the reply is only noted. */
   async markRead(messageId: unknown): Promise<Answer<ReplyEnvelope>> {
-    const answer = await this.httpService.ask(false, MESSAGE_READ_PATH, readBody(messageId), (r) => r);
+    const answer = await this.httpService.ask(false, MESSAGE_READ_PATH, readBody(messageId), acceptAny);
     if (answer.kind === 'ok') console.log('updateMessageRead', answer.value.return_code ?? '-');
     return answer;
   }

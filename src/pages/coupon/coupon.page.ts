@@ -12,6 +12,7 @@ import { type CouponStatus, CouponService, type MemberCoupon, takeMessage } from
 import { shown } from '../../shared/display';
 import { Latest, onScreen } from '../../shared/screen';
 import { sameId } from '../../services/id';
+import { replyOf } from '../../services/http.service';
 
 export type CouponTab = 'unReceived' | 'Received';
 
@@ -107,8 +108,7 @@ export class CouponPage implements OnInit {
     const answer = await this.couponService.get(id).finally(() => this.taking.delete(String(id)));
     if (answer.kind === 'failed') return;
     if (answer.kind === 'ok') this.untokenCoupons.update((list) => list.filter((c) => !sameId(c.id, id)));
-    const reply = answer.kind === 'ok' ? answer.value : answer.reply;
-    void this.screen.alertWith('', takeMessage(reply), ['确认']);
+    void this.screen.alertWith('', takeMessage(replyOf(answer) ?? {}), ['确认']);
   }
 
   goSort(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 
-import { pushByName } from '../../app/pages';
+import { isLinkPageName, openPage } from '../../app/pages';
 import { AppConfig } from '../../services/app-config';
 import type { MessageGroup } from '../../services/messages';
 import { type FakeNativeService, fakeNativeService, pageProviders } from '../../testing/fakes';
@@ -151,8 +151,9 @@ describe('MessagePage opening a group', () => {
     ['BusinessMessagePage', BusinessMessagePage],
   ])('a slide naming "%s" opens it with the slide\'s parameters', async (name, target) => {
     const params = { id: 4, name: '审批通知' };
-    await expect(pushByName(nav as never, name, params)).resolves.toBe(true);
+    expect(isLinkPageName(name)).toBe(true);
+    await expect(openPage(nav as never, name as 'MessageTypePage', params)).resolves.toBe(true);
     expect(nav.push).toHaveBeenCalledWith(target, params);
-    await expect(pushByName(nav as never, 'MessagePage', {})).resolves.toBe(false);
+    expect(isLinkPageName('MessagePage')).toBe(false);
   });
 });

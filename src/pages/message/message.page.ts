@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MessageService } from '../../services/message.service';
 import { type MessageGroup, groupPage, unreadBadge } from '../../services/messages';
 import { shown } from '../../shared/display';
-import { Latest, Once, onScreen } from '../../shared/screen';
+import { Latest, onScreen } from '../../shared/screen';
 
 interface GroupRow {
   group: MessageGroup;
@@ -46,7 +46,6 @@ export class MessagePage {
   /** Only the newest load's reply is shown. */
   private readonly latest = new Latest();
   private loadedOnce = false;
-  private readonly opening = new Once();
 
   ionViewWillEnter(): void {
     // again on every return, so a group read meanwhile shows its new count
@@ -61,6 +60,7 @@ export class MessagePage {
   }
 
   async showMessage(group: MessageGroup): Promise<void> {
-    await this.opening.run(() => this.screen.open(groupPage(group.name), { id: group.id, name: group.name }));
+    // one push at a time per stack: a double tap opens one page
+    await this.screen.open(groupPage(group.name), { id: group.id, name: group.name });
   }
 }

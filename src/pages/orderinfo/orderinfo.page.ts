@@ -27,7 +27,8 @@ import {
   takeCartInfo,
   withdrawnSkuIds,
 } from '../../services/cart';
-import { CartService, replyOf } from '../../services/cart.service';
+import { CartService } from '../../services/cart.service';
+import { replyOf } from '../../services/http.service';
 import { OrdersService } from '../../services/orders.service';
 import { type InvoiceAccount, type Receiver } from '../../services/receiver';
 import { InvoiceAccountService, ReceiverService } from '../../services/receiver.service';
