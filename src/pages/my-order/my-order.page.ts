@@ -37,6 +37,7 @@ import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { returnFloat } from '../../services/utils';
 import { type Id } from '../../services/id';
+import { buyAgainThenCart } from '../../shared/buy-again';
 
 export const EMPTY_TEXT = '---·暂无数据·---';
 export const LIST_RECEIVE_TEXT = '收     货';
@@ -229,12 +230,7 @@ export class MyOrderPage implements OnInit {
   }
 
   async buyAgain(shipping: OrderShipping): Promise<void> {
-    await this.acting.run(async () => {
-      const answer = await this.orders.buyAgain(shipping);
-      if (answer.kind !== 'ok') return;
-      if (answer.value) void this.screen.notice(answer.value.title, 1500, answer.value.subTitle);
-      await this.screen.open('OrderInfoPage');
-    });
+    await this.acting.run(() => buyAgainThenCart(this.screen, this.orders, shipping));
   }
 
   protected act(action: CardAction, record: OrderRecord): void {

@@ -11,6 +11,7 @@ import { OrdersService } from '../../services/orders.service';
 import { OrderBlockComponent } from '../../shared/order-block.component';
 import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
+import { buyAgainThenCart } from '../../shared/buy-again';
 
 export const DETAIL_RECEIVE_TEXT = '收    货';
 
@@ -64,11 +65,6 @@ export class ShipsDetailPage implements OnInit {
   }
 
   async buyAgain(shipping: OrderShipping): Promise<void> {
-    await this.acting.run(async () => {
-      const answer = await this.orders.buyAgain(shipping);
-      if (answer.kind !== 'ok') return;
-      if (answer.value) void this.screen.notice(answer.value.title, 1500, answer.value.subTitle);
-      await this.screen.open('OrderInfoPage');
-    });
+    await this.acting.run(() => buyAgainThenCart(this.screen, this.orders, shipping));
   }
 }
