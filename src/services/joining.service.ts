@@ -13,13 +13,6 @@ import {
   registerCodeResult,
 } from './joining';
 
-/** A request's result as a page acts on it; 'failed' was already alerted centrally. */
-export type Done = 'done' | 'refused' | 'failed';
-
-function doneOf(answer: Answer<ReplyEnvelope>): Done {
-  return answer.kind === 'ok' ? 'done' : answer.kind;
-}
-
 /** The joining requests: registration, store registration and the binding to a dealer's e-mall. */
 @Injectable({ providedIn: 'root' })
 export class JoiningService {
@@ -33,8 +26,9 @@ export class JoiningService {
     return this.httpService.ask(true, JOINING_PATHS.confirm, JSON.stringify({ username, captcha }), confirmResult);
   }
 
-  async addMemberStore(form: StoreForm, code: number): Promise<Done> {
-    return doneOf(await this.httpService.askY(true, JOINING_PATHS.addMemberStore, memberStoreBody(form, code)));
+  /** Accepted on "Y". */
+  addMemberStore(form: StoreForm, code: number): Promise<Answer<ReplyEnvelope>> {
+    return this.httpService.askY(true, JOINING_PATHS.addMemberStore, memberStoreBody(form, code));
   }
 
   openBindings(showLoading = true): Promise<Answer<EmallBinding[]>> {

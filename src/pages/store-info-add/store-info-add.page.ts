@@ -93,12 +93,12 @@ export class StoreInfoAddPage {
       return;
     }
     // no problem means a region was picked
-    const result = await this.joiningService.addMemberStore(form, code as number);
-    if (result === 'done') {
+    const answer = await this.joiningService.addMemberStore(form, code as number);
+    if (answer.kind === 'ok') {
       this.session.setStoreState('2');
       // the notice stays over the binding page, so it is shown once that page is in place
       if (await this.screen.open('ConfirmBlingEmallPage')) void this.nativeService.notice('登记成功!', 1000);
-    } else if (result === 'refused') {
+    } else if (answer.kind === 'refused') {
       void this.screen.notice('登记失败!', 1000);
     }
   }
