@@ -3,7 +3,6 @@ import type { ReplyEnvelope } from './http.service';
 import { parseList } from './replies';
 import { STORE_FIELD_PROMPTS, missingStoreField } from './store-fields';
 
-export { STORE_TYPES } from './store-fields';
 
 export const JOINING_PATHS = {
   register: '/ZEBO/app/register',

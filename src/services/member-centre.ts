@@ -62,8 +62,6 @@ export interface StaffAccount {
   [field: string]: unknown;
 }
 
-// the same store types as at store registration
-export { STORE_TYPES } from './joining';
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 32;
