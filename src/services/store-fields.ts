@@ -24,7 +24,7 @@ export const STORE_FIELD_PROMPTS: Readonly<Record<StoreField, string>> = {
 export type StoreFieldValues = Partial<Record<StoreField, unknown>>;
 
 /** Only no value or the empty text is missing: a name of blanks counts as given. */
-function isMissing(value: unknown): boolean {
+export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 

@@ -17,14 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type RegionChoice, RegionPicker } from '../../shared/region-picker';
 import { type MemberStore, storeUpdateBody } from '../../services/member-centre';
 import { MemberCentreService } from '../../services/member-centre.service';
-import { STORE_FIELD_PROMPTS, STORE_TYPES, type StoreField, missingStoreField } from '../../services/store-fields';
+import { STORE_FIELD_PROMPTS, STORE_TYPES, type StoreField, isMissing, missingStoreField } from '../../services/store-fields';
 import { Once, onScreen } from '../../shared/screen';
 import { shown } from '../../shared/display';
 import { type Id } from '../../services/id';
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 @Component({
   selector: 'page-query-store-info',
@@ -93,7 +89,7 @@ export class QueryStoreInfoPage implements OnInit {
     const store = info.record;
     this.record.set(store);
     this.mobile.set(shown(store.mobile));
-    this.storeName.set(isEmpty(store.name) ? shown(store.storeName) : shown(store.name));
+    this.storeName.set(isMissing(store.name) ? shown(store.storeName) : shown(store.name));
     this.setCityName(shown(store.area));
     this.messageForm.patchValue({ address: shown(store.address), storeType: shown(store.storeType), lawName: shown(store.lawName) });
   }
