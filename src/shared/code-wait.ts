@@ -2,6 +2,7 @@
 // page left and entered again, or closed and opened anew, goes on with the time left; no timer
 // ticks behind another page.
 import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
+import { onStackMoves } from './screen';
 
 /** The wait between two SMS codes, in seconds. */
 export const CODE_WAIT_SECONDS = 60;
@@ -41,21 +42,18 @@ export class CodeWait {
     private readonly purpose: CodePurpose,
     private readonly seconds = CODE_WAIT_SECONDS,
   ) {
-    const enter = () => {
-      this.shown = true;
-      this.run();
-    };
-    const leave = () => {
-      this.shown = false;
-      this.stopTimer();
-    };
-    host.addEventListener('ionViewWillEnter', enter);
-    host.addEventListener('ionViewWillLeave', leave);
-    destroyRef.onDestroy(() => {
-      this.stopTimer();
-      host.removeEventListener('ionViewWillEnter', enter);
-      host.removeEventListener('ionViewWillLeave', leave);
-    });
+    onStackMoves(
+      host,
+      destroyRef,
+      () => {
+        this.shown = true;
+        this.run();
+      },
+      () => {
+        this.shown = false;
+        this.stopTimer();
+      },
+    );
     // a wait begun on an earlier copy of the page goes on here
     this.run();
   }

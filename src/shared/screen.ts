@@ -21,15 +21,12 @@ export class OnScreen {
     host: HTMLElement,
     destroyRef: DestroyRef,
   ) {
-    const enter = () => (this.shown = true);
-    const leave = () => (this.shown = false);
-    host.addEventListener('ionViewWillEnter', enter);
-    host.addEventListener('ionViewWillLeave', leave);
-    destroyRef.onDestroy(() => {
-      this.shown = false;
-      host.removeEventListener('ionViewWillEnter', enter);
-      host.removeEventListener('ionViewWillLeave', leave);
-    });
+    onStackMoves(
+      host,
+      destroyRef,
+      () => (this.shown = true),
+      () => (this.shown = false),
+    );
   }
 
   /** True while the page is the one the member sees (from its entering until its leaving). */
@@ -71,6 +68,20 @@ export class OnScreen {
   confirm(...args: Parameters<NativeService['confirm']>): Promise<boolean> {
     return this.shown ? this.nativeService.confirm(...args) : Promise.resolve(false);
   }
+}
+
+/**
+ * Calls `enter` and `leave` as the stack tells a page, by events on its own element, that it is
+ * entering or leaving; `leave` also when the page is destroyed.
+ */
+export function onStackMoves(host: HTMLElement, destroyRef: Pick<DestroyRef, 'onDestroy'>, enter: () => void, leave: () => void): void {
+  host.addEventListener('ionViewWillEnter', enter);
+  host.addEventListener('ionViewWillLeave', leave);
+  destroyRef.onDestroy(() => {
+    leave();
+    host.removeEventListener('ionViewWillEnter', enter);
+    host.removeEventListener('ionViewWillLeave', leave);
+  });
 }
 
 /** The page's `OnScreen`; call it in a field initializer of a page component. */
