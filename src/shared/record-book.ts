@@ -63,7 +63,7 @@ export class RecordChooser<T extends object> {
 
   constructor(
     requests: RecordRequests<T>,
-    private readonly screen: Pick<OnScreen, 'alertWith' | 'close'>,
+    private readonly screen: Pick<OnScreen, 'alertWith' | 'handBack'>,
   ) {
     this.book = new RecordBook<T>(requests);
     this.records = this.book.records.asReadonly();
@@ -81,14 +81,6 @@ export class RecordChooser<T extends object> {
 
   async pick(record: T, callback: ResultCallback<T> | undefined): Promise<void> {
     if (!callback || !hasId(record)) return;
-    await this.picking.run(async () => {
-      try {
-        await callback(record);
-      } catch {
-        // the cart did not take it: stay, say nothing
-        return;
-      }
-      await this.screen.close();
-    });
+    await this.picking.run(() => this.screen.handBack(callback, record));
   }
 }

@@ -3,7 +3,7 @@ import { type Answer, type ReplyEnvelope } from '../services/http.service';
 import { type ResultCallback } from '../services/result-callback';
 import { type OnScreen } from './screen';
 
-export type FormScreen = Pick<OnScreen, 'alertWith' | 'close'>;
+export type FormScreen = Pick<OnScreen, 'alertWith' | 'handBack'>;
 
 /** "保存失败"; the reply's reason, when it gives one, stands under it as plain text. */
 export function alertRefusedSave(screen: Pick<OnScreen, 'alertWith'>, reply: ReplyEnvelope): Promise<void> {
@@ -33,11 +33,5 @@ export async function handOverSaved<T>(
   const take = callback();
   // a tab's root has no page to hand the record to and stays open
   if (!take) return false;
-  try {
-    await take(body);
-  } catch {
-    return false;
-  }
-  await screen.close();
-  return true;
+  return screen.handBack(take, body);
 }

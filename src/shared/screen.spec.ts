@@ -48,6 +48,23 @@ describe('a reply acts on the screen only while its page is active', () => {
     expect(native.notice).toHaveBeenCalledWith('back');
   });
 
+  it('hands a value back and closes once it was taken; a value not taken, or a page left meanwhile, stays', async () => {
+    const { page, nav, fixture } = mount();
+    const taken: number[] = [];
+    const take = async (v: number | null | undefined) => {
+      if (v === 2) throw new Error('not taken');
+      taken.push(v as number);
+      return 'ok' as const;
+    };
+    await expect(page.screen.handBack(take, 1)).resolves.toBe(true);
+    await expect(page.screen.handBack(take, 2)).resolves.toBe(false);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    leavePage(fixture);
+    await expect(page.screen.handBack(take, 3)).resolves.toBe(false);
+    expect(taken).toEqual([1, 3]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
   it('a destroyed page is never active again', () => {
     const { page, fixture } = mount();
     fixture.destroy();

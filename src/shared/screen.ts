@@ -5,6 +5,7 @@ import { DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { type PageName, type PageParams, openPage, setRoot } from '../app/pages';
 import { NativeService } from '../services/native.service';
+import type { ResultCallback } from '../services/result-callback';
 
 /**
  * A page's hold on the screen. The stack tells a page it is leaving or entering by events on the
@@ -52,6 +53,19 @@ export class OnScreen {
   }
 
   // the arguments pass on as given, so the service's own defaults apply
+  /**
+   * Hands a value to the page beneath through its callback and closes this page once it was taken;
+   * a value not taken leaves the page as it is, saying nothing.
+   */
+  async handBack<T>(callback: ResultCallback<T>, value: T): Promise<boolean> {
+    try {
+      await callback(value);
+    } catch {
+      return false;
+    }
+    return this.close();
+  }
+
   alert(...args: Parameters<NativeService['alert']>): Promise<void> {
     return this.shown ? this.nativeService.alert(...args) : Promise.resolve();
   }

@@ -38,14 +38,6 @@ export class SelectPayMethodPage {
   async selectLocation(record: ChosenPayMethod): Promise<void> {
     const callback = this.paymethodCallback();
     if (!callback || !this.screen.active()) return;
-    await this.picking.run(async () => {
-      try {
-        await callback({ ...record });
-      } catch {
-        // not taken: stay, say nothing
-        return;
-      }
-      await this.screen.close();
-    });
+    await this.picking.run(() => this.screen.handBack(callback, { ...record }));
   }
 }
