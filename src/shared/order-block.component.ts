@@ -1,7 +1,4 @@
 import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { listOutline, locationOutline } from 'ionicons/icons';
 import { type OrderBlockView, RECEIVER_LABEL, showPlaceholder } from '../services/orders';
 
 export const SKU_TIMES = '       x';
@@ -14,7 +11,6 @@ export const SKU_TIMES = '       x';
   selector: 'order-block',
   templateUrl: './order-block.component.html',
   styleUrl: './order-block.component.scss',
-  imports: [IonIcon],
   host: { '[class.detail]': 'invoice() !== null' },
 })
 export class OrderBlockComponent {
@@ -26,8 +22,4 @@ export class OrderBlockComponent {
   protected readonly receiverLabel = RECEIVER_LABEL;
   protected readonly skuTimes = SKU_TIMES;
   protected readonly showPlaceholder = showPlaceholder;
-
-  constructor() {
-    addIcons({ locationOutline, listOutline });
-  }
 }
