@@ -8,7 +8,7 @@ import { requiredString } from './input.ts';
 /**
  * The version record the version check answers with. `versionName` and
  * `mustUpdate` may be left out, and `mustUpdate` may be a JSON boolean, so that
- * tests can try the app on the odd records its Part names.
+ * tests can try the app on the odd records a real backend may send.
  */
 export interface AppVersionRecord {
   versionName?: string;
