@@ -222,21 +222,6 @@ export function rowViews(items: readonly ProductListItem[], toggles: FavoriteTog
   return items.map((item) => ({ item, money: item.money, filled: toggles.filled(item.pro) }));
 }
 
-/**
- * The system's plain message box, shown once the rows have been drawn: the box blocks the page,
- * which would otherwise stay in its look from before the reply (a heart still in its tapped state).
- */
-export function plainMessageAfterRender(text: string): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        window.alert(text);
-        resolve();
-      }),
-    );
-  });
-}
-
 /** The confirmation of a successful toggle: title and text of its alert with the one button "OK". */
 export function favoriteConfirmation(outcome: FavoriteOutcome | null): [string, string] | null {
   if (outcome === 'added') return ['添加关注!', '已添加到关注列表!'];

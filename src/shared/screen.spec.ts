@@ -38,6 +38,10 @@ describe('a reply acts on the screen only while its page is active', () => {
     await expect(screen.open('MinePage')).resolves.toBe(false);
     await expect(screen.setRoot('SortPage')).resolves.toBe(false);
     await expect(screen.close()).resolves.toBe(false);
+    const box = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await screen.plainMessage('late');
+    expect(box).not.toHaveBeenCalled();
+    box.mockRestore();
     expect([native.alert, native.alertWith, native.notice, native.confirm, nav.push, nav.setRoot].map((f) => f.mock.calls.length)).toEqual([
       1, 0, 0, 0, 0, 0,
     ]);

@@ -78,6 +78,22 @@ export class OnScreen {
     return this.shown ? this.nativeService.notice(...args) : Promise.resolve();
   }
 
+  /**
+   * The system's plain message box, shown once the page has been drawn: the box blocks the page,
+   * which would otherwise stay in its look from before the reply (a heart still in its tapped state).
+   */
+  plainMessage(text: string): Promise<void> {
+    if (!this.shown) return Promise.resolve();
+    return new Promise((resolve) => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          window.alert(text);
+          resolve();
+        }),
+      );
+    });
+  }
+
   /** A yes/no question; false when the page is no longer active. */
   confirm(...args: Parameters<NativeService['confirm']>): Promise<boolean> {
     return this.shown ? this.nativeService.confirm(...args) : Promise.resolve(false);

@@ -13,7 +13,7 @@ import { arrowBackCircleOutline, arrowDown, arrowUp, cartOutline } from 'ionicon
 import type { ProductListItem } from '../../services/catalogue';
 import { CatalogueService } from '../../services/catalogue.service';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import { FavoriteToggles, LIST_REFUSED_TEXT, type CartLineLike, type OrderBy, applyCartSubtotals, cartLinesOf, cartLinesOfReply, favoriteConfirmation, hasKeyword, plainMessageAfterRender, orderAscOf, priceTapDescending, rowViews, searchQuery, toggleFavorite } from '../../shared/product-rows';
+import { FavoriteToggles, LIST_REFUSED_TEXT, type CartLineLike, type OrderBy, applyCartSubtotals, cartLinesOf, cartLinesOfReply, favoriteConfirmation, hasKeyword, orderAscOf, priceTapDescending, rowViews, searchQuery, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
 import { Latest, onScreen } from '../../shared/screen';
 import { CartService } from '../../services/cart.service';
@@ -171,7 +171,7 @@ export class SearchProductPage implements OnInit {
     );
     const confirmation = favoriteConfirmation(outcome);
     if (confirmation) void this.screen.alertWith(confirmation[0], confirmation[1], ['OK']);
-    else if (outcome === 'refused' && this.screen.active()) void plainMessageAfterRender('修改不成功');
+    else if (outcome === 'refused') void this.screen.plainMessage('修改不成功');
   }
 
   goBack(): void {

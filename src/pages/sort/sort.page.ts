@@ -15,7 +15,7 @@ import { CatalogueService } from '../../services/catalogue.service';
 import type { Answer } from '../../services/http.service';
 import { fenToText } from '../../services/utils';
 import { ProductRowComponent } from '../../shared/product-row.component';
-import { type CartLineLike, type FavoriteOutcome, FavoriteToggles, LIST_REFUSED_TEXT, applyCartSubtotals, cartLinesOfReply, categoryQuery, favoriteConfirmation, plainMessageAfterRender, rowViews, toggleFavorite } from '../../shared/product-rows';
+import { type CartLineLike, type FavoriteOutcome, FavoriteToggles, LIST_REFUSED_TEXT, applyCartSubtotals, cartLinesOfReply, categoryQuery, favoriteConfirmation, rowViews, toggleFavorite } from '../../shared/product-rows';
 import { PagedList } from '../../shared/paged-list';
 import { Latest, onScreen } from '../../shared/screen';
 
@@ -225,7 +225,7 @@ export class SortPage {
   async addFavorite(item: ProductListItem): Promise<void> {
     const outcome = await this.toggle(item, true);
     if (outcome === 'added') void this.showAddalert();
-    else if (outcome === 'refused' && this.screen.active()) void plainMessageAfterRender('修改不成功');
+    else if (outcome === 'refused') void this.screen.plainMessage('修改不成功');
   }
 
   async deleteFavorite(item: ProductListItem): Promise<void> {
